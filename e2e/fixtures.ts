@@ -1,0 +1,33 @@
+/**
+ * Browser-test fixtures: every page starts with the first-start consent accepted (it has its own
+ * test), a reset server, and helpers to log in and to seed storage.
+ */
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+/** Storage as the app keeps it: localStorage "tamsel:<key>" holding JSON text. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('tamsel:' + k, JSON.stringify(v));
+  }, values);
+}
+
+/** A token for a seeded user straight from the development server. */
+export async function loginAs(page: Page, request: APIRequestContext, userId = 1001): Promise<string> {
+  const res = await request.post('/__test/login', { data: { userId } });
+  const token = ((await res.json()) as { data: { token: string } }).data.token;
+  await seedStorage(page, { token, isLogin: 1 });
+  return token;
+}
+
+export const test = base.extend({
+  page: async ({ page, request }, use) => {
+    await request.post('/__test/reset');
+    await seedStorage(page, { __consent_accepted: 1 });
+    await use(page);
+  },
+});
+
+/** The front page's element. */
+export const front = (page: Page) => page.locator('.tm-page:visible');
+
+export { expect };

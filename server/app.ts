@@ -1,0 +1,169 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import websocket from '@fastify/websocket';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { createContext, type ServerContext } from './context';
+import { DIST_DIR, foldSlashes, isApiPath, pathOf, PUBLIC_DIR, REPO_ROOT, SERVER_PREFIXES } from './paths';
+import { TestHooks } from './testing';
+import { fail } from './reply';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export interface BuildOptions {
+  /** 'vite': Vite in middleware mode; 'dist': the built files; 'none': API and server files only. */
+  app?: 'vite' | 'dist' | 'none';
+  /** Where uploads are stored; a fresh temporary folder by default. */
+  uploadsDir?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+    testHooks: TestHooks;
+  }
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const mode = options.app ?? 'none';
+  const uploadsDir = options.uploadsDir ?? (await mkdtemp(join(tmpdir(), 'tamsel-uploads-')));
+
+  // No request logging: headers carry login tokens.
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    rewriteUrl: (req) => foldSlashes(req.url ?? '/'),
+  });
+
+  if (!options.uploadsDir) app.addHook('onClose', () => rm(uploadsDir, { recursive: true, force: true }));
+
+  const ctx = createContext(app, uploadsDir);
+  const hooks = new TestHooks();
+  app.decorate('ctx', ctx);
+  app.decorate('testHooks', hooks);
+
+  installBodyParsers(app);
+  installCors(app);
+  hooks.install(app);
+  installErrorAnswers(app);
+
+  await app.register(websocket);
+  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
+
+  const roots = [PUBLIC_DIR];
+  if (mode === 'dist' && existsSync(DIST_DIR)) roots.push(DIST_DIR);
+  await app.register(fastifyStatic, { root: roots, prefix: '/', index: false, wildcard: true });
+
+  for (const file of await routeFiles()) {
+    const mod = (await import(pathToFileURL(join(here, 'routes', file)).href)) as {
+      default?: (ctx: ServerContext) => void | Promise<void>;
+    };
+    if (typeof mod.default !== 'function') throw new Error(`server/routes/${file} has no default register(ctx)`);
+    await mod.default(ctx);
+  }
+
+  // Unknown API calls still answer in the client's format, so a missing endpoint shows as a message.
+  for (const prefix of ['/apiHome/*', '/apihome/*']) {
+    app.all(prefix, async (req) => fail(`接口不存在：${pathOf(req.url)}`));
+  }
+
+  if (mode === 'vite') await attachVite(app);
+  if (mode === 'dist') installDistFallback(app);
+  return app;
+}
+
+async function routeFiles(): Promise<string[]> {
+  const names = await readdir(join(here, 'routes'));
+  return names.filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts')).sort();
+}
+
+function installBodyParsers(app: FastifyInstance): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  // An empty JSON body is an empty record, not an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = Object.assign(new Error('请求数据格式错误'), { statusCode: 400 });
+      done(err, undefined);
+    }
+  });
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, { text: String(body) }));
+}
+
+/** Same origin needs none of this; it serves a deployment where the API lives on another host. */
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+      reply.header('access-control-allow-headers', 'token, content-type, x-requested-with');
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
+/** API calls always get HTTP 200 with an `ApiResponse`; the client treats HTTP errors as transport failures. */
+function installErrorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (isApiPath(pathOf(req.url))) {
+      if (status >= 500) {
+        console.error(`API error on ${req.method} ${pathOf(req.url)}:`, error.message);
+        return reply.code(200).send({ state: 500, data: null, message: '服务器错误' });
+      }
+      return reply.code(200).send(fail(error.message || '请求错误'));
+    }
+    return reply.code(status).send({ error: error.message });
+  });
+}
+
+function wantsHtml(req: FastifyRequest): boolean {
+  return req.method === 'GET' && !SERVER_PREFIXES.some((p) => req.url.startsWith(p));
+}
+
+function installDistFallback(app: FastifyInstance): void {
+  app.get('/', (_req, reply) => reply.type('text/html').sendFile('index.html', DIST_DIR));
+  app.setNotFoundHandler((req, reply) => {
+    if (wantsHtml(req) && existsSync(join(DIST_DIR, 'index.html'))) {
+      return reply.type('text/html').sendFile('index.html', DIST_DIR);
+    }
+    return reply.code(404).send('Not found');
+  });
+}
+
+async function attachVite(app: FastifyInstance): Promise<void> {
+  const { default: middie } = await import('@fastify/middie');
+  const { createServer } = await import('vite');
+  await app.register(middie);
+  const vite = await createServer({
+    root: REPO_ROOT,
+    // Upgrades on our own port belong to our WebSocket routes, so Vite's hot reload keeps its own port.
+    server: { middlewareMode: true, hmr: { port: Number(process.env.HMR_PORT ?? 24678) } },
+    appType: 'spa',
+  });
+  const ownTopLevel = new Set(existsSync(PUBLIC_DIR) ? await readdir(PUBLIC_DIR) : []);
+  app.use((req, res, next) => {
+    const path = pathOf(req.url ?? '/');
+    const first = path.split('/')[1] ?? '';
+    // Our own files and calls must not reach Vite's SPA fallback (it would answer index.html).
+    if (SERVER_PREFIXES.some((p) => path.startsWith(p)) || ownTopLevel.has(first)) return next();
+    vite.middlewares(req, res, next);
+  });
+  app.addHook('onClose', async () => {
+    await vite.close();
+  });
+}

@@ -1,0 +1,15 @@
+/** The body of every API reply. `state` is true/false for ordinary answers; 201, 401, 403, 500 are understood by the client. */
+export interface ApiResponse<T = unknown> {
+  state: boolean | number;
+  data: T;
+  message: string;
+  code?: number;
+}
+
+export function ok<T>(data: T, message = ''): ApiResponse<T> {
+  return { state: true, data, message };
+}
+
+export function fail<T = null>(message: string, data: T = null as T): ApiResponse<T> {
+  return { state: false, data, message };
+}

@@ -1,0 +1,78 @@
+import type { WebSocket } from 'ws';
+import type { ServerContext } from '../context';
+import { fail, ok } from '../reply';
+import type { Fault } from '../testing';
+
+const FAULT_KINDS = ['network', 'timeout', 'malformed', 'state'];
+
+/**
+ * Hooks for the browser and server tests, all under `/__test/`, plus the push channel that stands in
+ * for the phone's push service. Every hook answers an `ApiResponse`.
+ */
+export default function register(ctx: ServerContext): void {
+  const { app } = ctx;
+  const hooks = app.testHooks;
+  const pushSockets = new Map<string, Set<WebSocket>>();
+  // Messages for a client id that is not connected yet, delivered when it connects (as a push service does).
+  const pending = ctx.state('core.pushPending', () => new Map<string, string[]>());
+
+  const body = (raw: unknown) => (raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {});
+
+  app.post('/__test/reset', async () => {
+    ctx.reset();
+    hooks.reset();
+    return ok(null);
+  });
+
+  app.post('/__test/fault', async (req) => {
+    const { path, kind, times, ...rest } = body(req.body);
+    if (typeof path !== 'string' || !FAULT_KINDS.includes(String(kind))) return fail('path and kind (network, timeout, malformed, state) are required');
+    if (kind === 'state' && !('state' in rest)) return fail('a state fault needs `state`');
+    hooks.inject(path, { kind, ...rest } as Fault, Number(times ?? 1) || 1);
+    return ok(null);
+  });
+
+  app.get('/__test/requests', async (req) => {
+    const { path, limit } = req.query as { path?: string; limit?: string };
+    if (!path) return fail('path is required');
+    return ok(hooks.requests(path, limit ? Number(limit) : undefined));
+  });
+
+  app.post('/__test/login', async (req) => {
+    const { userId } = body(req.body);
+    const user = ctx.users.find(Number(userId));
+    if (!user) return fail(`no user ${String(userId)}`);
+    return ok({ token: ctx.tokens.issue(user.id), user });
+  });
+
+  app.post('/__test/expire', async (req) => {
+    const { token } = body(req.body);
+    return typeof token === 'string' && ctx.tokens.expire(token) ? ok(null) : fail('unknown token');
+  });
+
+  app.post('/__test/push', async (req) => {
+    const { cid, title, content, payload } = body(req.body);
+    if (typeof cid !== 'string' || !cid) return fail('cid is required');
+    const frame = JSON.stringify({ type: 'receive', title, content, payload });
+    const open = [...(pushSockets.get(cid) ?? [])].filter((s) => s.readyState === s.OPEN);
+    if (!open.length) {
+      const queue = pending().get(cid) ?? [];
+      queue.push(frame);
+      pending().set(cid, queue);
+      return ok({ delivered: 0, queued: true });
+    }
+    for (const socket of open) socket.send(frame);
+    return ok({ delivered: open.length, queued: false });
+  });
+
+  app.get('/__push', { websocket: true }, (socket, req) => {
+    const cid = String((req.query as Record<string, unknown>).cid ?? '');
+    if (!cid) return socket.close(1008, 'cid required');
+    const set = pushSockets.get(cid) ?? new Set<WebSocket>();
+    set.add(socket);
+    pushSockets.set(cid, set);
+    for (const frame of pending().get(cid) ?? []) socket.send(frame);
+    pending().delete(cid);
+    socket.on('close', () => set.delete(socket));
+  });
+}

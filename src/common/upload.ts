@@ -1,0 +1,84 @@
+/**
+ * The uploads pages make, each under the loading overlay "上传中..." unless told otherwise.
+ * They answer the body (read it with `isOk`) and reject like any request; the overlay is
+ * hidden either way.
+ */
+import { platform } from '@/platform';
+import { DOCUMENT_UPLOAD_URL, type DocumentUpload } from '@/platform/files';
+import { $http } from '@/plugins/request/http';
+import type { Request } from '@/plugins/request/core';
+import type { ApiResponse, UploadResult, UploadSource } from '@/types/api';
+
+/** The area an upload belongs to, sent as form field `key`. */
+export type UploadKey = 'userimg' | 'shouhou' | 'shop' | 'skill' | 'chat' | 'video' | 'zp';
+
+export interface UploadOptions {
+  /** The client to send with; the natively rendered pages pass a fresh one. */
+  client?: Pick<Request, 'request'>;
+  /** The overlay's text, or false for none. */
+  loading?: string | false;
+  /** Whether the overlay blocks touches (the platform's default when not given). */
+  mask?: boolean;
+}
+
+export const UPLOADING = '上传中...';
+
+/** Posts `file` as a multipart upload in field "file" with `formData` beside it. */
+export async function upload<T = UploadResult>(
+  url: string,
+  file: UploadSource,
+  formData: Record<string, unknown>,
+  { client = $http, loading = UPLOADING, mask }: UploadOptions = {},
+): Promise<ApiResponse<T>> {
+  if (loading !== false) platform.ui.showLoading({ title: loading, mask });
+  try {
+    return await client.request<ApiResponse<T>>({ url, method: 'upload', name: 'file', filePath: file, formData });
+  } finally {
+    if (loading !== false) platform.ui.hideLoading();
+  }
+}
+
+/** The shared upload: a picture or document for one area. */
+export function uploadFile(file: UploadSource, key: UploadKey, options?: UploadOptions): Promise<ApiResponse<UploadResult>> {
+  return upload('/apihome/api/UploadFile', file, { key }, options);
+}
+
+/** A video file for the works list and the publishing pages. */
+export function uploadVideoFile(file: UploadSource, options?: UploadOptions): Promise<ApiResponse<UploadResult>> {
+  return upload('/apihome/ShopMall/UploadVideoFile', file, { key: 'video' }, options);
+}
+
+/** What the voice recorder hands over when it stops. */
+export interface RecorderResult {
+  tempFilePath: UploadSource;
+  duration?: number;
+  fileSize?: number;
+  [field: string]: unknown;
+}
+
+/**
+ * A voice note: the recorder's result goes as the form fields, as it comes. Its file travels as the
+ * upload itself, so `tempFilePath` goes as text (the file's name) beside it. No overlay by default:
+ * the recording overlay has just closed.
+ */
+export function uploadAudio<T = unknown>(result: RecorderResult, options: UploadOptions = {}): Promise<ApiResponse<T>> {
+  const file = result.tempFilePath;
+  const pathText = typeof file === 'string' ? file : ((file as Blob & { name?: string }).name ?? '');
+  return upload<T>('/apihome/websocketchat/UploadAudio', file, { ...result, tempFilePath: pathText }, { loading: false, ...options });
+}
+
+/** Formats the document-upload control offers. */
+export const DOCUMENT_FORMATS = ['.pdf', '.doc', '.docx', '.png', '.jpeg', '.jpg'];
+
+/**
+ * The document-upload control: the user picks a document and the control posts it to
+ * `websiteUrl` + "/apihome/api/UploadFile" with the login token and no `key`.
+ */
+export function uploadDocumentControl(extensions: string[] = DOCUMENT_FORMATS): Promise<DocumentUpload | null> {
+  const token = platform.storage.get('token');
+  return platform.files.uploadDocument({
+    url: DOCUMENT_UPLOAD_URL,
+    extensions,
+    header: token ? { token: String(token) } : {},
+  });
+}

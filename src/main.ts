@@ -1,0 +1,57 @@
+/**
+ * Start-up: the request client, the app-wide values, then the app and its first page.
+ */
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import App from './App.vue';
+import '@/styles/app.css';
+import { $http } from '@/plugins/request/http';
+import { Params } from '@/plugins/request/js/param';
+import { $api, apptobar, tui, ISLOGIN, websiteUrl, $errorImgPro } from '@/common/api';
+import { $eventHub } from '@/common/eventHub';
+import { useStore } from '@/store';
+import { platform, logger } from '@/platform';
+import { showConsent } from '@/platform/consent';
+import { appVisibility, chrome, reLaunch } from '@/platform/router';
+import { bindHistory, routeFromAddress } from '@/platform/router/history';
+import { entryPagePath } from '@/pages';
+import * as lifecycle from './appLifecycle';
+
+(globalThis as { $http?: unknown }).$http = $http;
+
+const app = createApp(App);
+const pinia = createPinia();
+app.use(pinia);
+Object.assign(app.config.globalProperties, {
+  $api,
+  apptobar,
+  $Params: Params,
+  websiteUrl,
+  $errorImgPro,
+  tui,
+  $eventHub,
+  $store: useStore(pinia),
+  ISLOGIN,
+});
+app.mount('#app');
+
+async function start(): Promise<void> {
+  lifecycle.onLaunch();
+  lifecycle.onShow();
+  document.addEventListener('visibilitychange', () => {
+    const visible = document.visibilityState === 'visible';
+    if (visible) lifecycle.onShow();
+    else lifecycle.onHide();
+    appVisibility(visible);
+  });
+  if (!(await showConsent())) {
+    chrome.exited = true;
+    platform.screen.closeSplashscreen();
+    return;
+  }
+  const asked = routeFromAddress();
+  await reLaunch(asked || '/' + entryPagePath).catch(() => reLaunch('/' + entryPagePath));
+  bindHistory();
+}
+
+start().catch((err) => logger.error('start-up failed', err));

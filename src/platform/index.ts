@@ -1,0 +1,60 @@
+/**
+ * The `platform` registry: one object holding every phone service. Pages call `platform.x.y(...)`;
+ * tests replace parts of it with `installPlatform`.
+ */
+import { browserStorage, type KeyValueStore } from './storage';
+import { vantUi, type Ui } from './ui';
+import { browserSystem, type SystemService } from './system';
+import { browserScreen, type ScreenService } from './screen';
+import { browserLauncher, type LauncherService } from './launcher';
+import { browserPhone, type PhoneService } from './phone';
+import { browserShare, type ShareService } from './share';
+import { browserLocation, type LocationService } from './location';
+import { browserFiles, type FilesService } from './files';
+import { browserPush, type PushService } from './push';
+import { browserOAuth, type OAuthService } from './oauth';
+import { browserUpdate, type UpdateService } from './update';
+
+export interface Platform {
+  storage: KeyValueStore;
+  ui: Ui;
+  system: SystemService;
+  screen: ScreenService;
+  launcher: LauncherService;
+  phone: PhoneService;
+  share: ShareService;
+  location: LocationService;
+  files: FilesService;
+  push: PushService;
+  oauth: OAuthService;
+  update: UpdateService;
+}
+
+function browserPlatform(): Platform {
+  return {
+    storage: browserStorage(),
+    ui: vantUi(),
+    system: browserSystem(),
+    screen: browserScreen(),
+    launcher: browserLauncher(),
+    phone: browserPhone(),
+    share: browserShare(),
+    location: browserLocation(),
+    files: browserFiles(),
+    push: browserPush(),
+    oauth: browserOAuth(),
+    update: browserUpdate(),
+  };
+}
+
+/** The current services. Kept as one object so that `installPlatform` reaches every importer. */
+export const platform: Platform = browserPlatform();
+
+/** Replaces some services (tests install fakes this way); answers a function that puts the old ones back. */
+export function installPlatform(parts: Partial<Platform>): () => void {
+  const before = { ...platform };
+  Object.assign(platform, parts);
+  return () => Object.assign(platform, before);
+}
+
+export { logger, redact } from './log';

@@ -1,0 +1,28 @@
+/**
+ * Browser history follows the stack: the address shows the front route, and the browser's back
+ * button is the system back key. History keeps two entries of ours, a base and a "trap" above
+ * it; a back press lands on the base, is handled, and the trap is pushed again unless the app
+ * is left.
+ */
+import { watch } from 'vue';
+import { stack, pressBack } from './index';
+
+export function routeFromAddress(hash = window.location.hash): string {
+  const text = hash.replace(/^#\/?/, '');
+  return text ? '/' + text : '';
+}
+
+export function bindHistory(): void {
+  const address = () => (stack.front ? '#/' + stack.front.route.full : window.location.hash || '#/');
+  history.replaceState({ tm: 'base' }, '', address());
+  history.pushState({ tm: 'trap' }, '', address());
+  watch(
+    () => stack.front?.route.full,
+    () => history.replaceState({ tm: 'trap' }, '', address()),
+  );
+  window.addEventListener('popstate', (e) => {
+    if ((e.state as { tm?: string } | null)?.tm !== 'base') return;
+    if (pressBack()) history.pushState({ tm: 'trap' }, '', address());
+    else history.back();
+  });
+}

@@ -1,0 +1,114 @@
+/**
+ * The page framework: navigation, page hooks, title bar, tab bar, pull-down refresh and the
+ * system back key (the browser's back button).
+ */
+import { reactive, type Component } from 'vue';
+import { PageStack, type PageInstance } from './stack';
+import { logger } from '../log';
+
+export * from './hooks';
+export type { PageInstance } from './stack';
+export { resolveRoute } from './url';
+
+const modules = import.meta.glob('../../pages/**/*.vue');
+
+async function loadPage(path: string): Promise<Component> {
+  const load = modules[`../../${path}.vue`];
+  if (load) return ((await load()) as { default: Component }).default;
+  return (await import('./PlaceholderPage.vue')).default;
+}
+
+export let stack = new PageStack(loadPage);
+
+/** Tab bar and app state that the host renders. */
+export const chrome = reactive({
+  tabBarHidden: false,
+  /** Set once the user has left the app (back key on a quit page, or the consent dialog refused). */
+  exited: false,
+});
+
+let midButtonHandler: (() => void) | null = null;
+const backHandlers: Array<() => void> = [];
+
+export const navigateTo = (url: string) => stack.navigateTo(url);
+export const redirectTo = (url: string) => stack.redirectTo(url);
+export const reLaunch = (url: string) => stack.reLaunch(url);
+export const switchTab = (url: string) => stack.switchTab(url);
+export const navigateBack = (delta = 1) => stack.navigateBack(delta);
+export const getCurrentPages = (): PageInstance[] => [...stack.stack];
+
+export function stopPullDownRefresh(): void {
+  if (stack.front) stack.front.view.refreshing = false;
+}
+export function startPullDownRefresh(): void {
+  const page = stack.front;
+  if (!page?.route.entry.pullDownRefresh) return;
+  page.view.refreshing = true;
+  stack.fire(page, 'pullDownRefresh');
+}
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  if (stack.front) stack.front.view.title = title;
+}
+export function setNavigationBarColor({ frontColor, backgroundColor }: { frontColor?: string; backgroundColor?: string }): void {
+  const page = stack.front;
+  if (!page) return;
+  if (frontColor) page.view.titleColor = frontColor;
+  if (backgroundColor) page.view.barColor = backgroundColor;
+}
+export function pageScrollTo({ scrollTop }: { scrollTop: number; duration?: number }): void {
+  document.querySelector(`[data-page-id="${stack.front?.id}"] .tm-page-scroll`)?.scrollTo({ top: scrollTop, behavior: 'smooth' });
+}
+
+export const hideTabBar = () => void (chrome.tabBarHidden = true);
+export const showTabBar = () => void (chrome.tabBarHidden = false);
+/** The raised middle button opens nothing itself; the handler registered last is told of taps. */
+export function onTabBarMidButtonTap(fn: () => void): void {
+  midButtonHandler = fn;
+}
+export function tapMidButton(): void {
+  midButtonHandler?.();
+}
+
+/**
+ * An open sheet or pop-up registers how to close itself, so the back key closes it before it
+ * leaves the page. Answers the function that unregisters it.
+ */
+export function pushBackHandler(close: () => void): () => void {
+  backHandlers.push(close);
+  return () => {
+    const i = backHandlers.lastIndexOf(close);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
+
+/** The system back key. Answers false when it leaves the app. */
+export function pressBack(): boolean {
+  const close = backHandlers.pop();
+  if (close) {
+    close();
+    return true;
+  }
+  const page = stack.front;
+  if (!page) return false;
+  if (stack.fire(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return true;
+  if (page.route.entry.quit || stack.stack.length <= 1) {
+    chrome.exited = true;
+    return false;
+  }
+  navigateBack(1).catch((err) => logger.error(err));
+  return true;
+}
+
+/** App background and foreground reach the front page as hide and show. */
+export function appVisibility(visible: boolean): void {
+  stack.fire(stack.front, visible ? 'show' : 'hide');
+}
+
+/** Tests start from an empty stack. */
+export function resetRouter(loader: (path: string) => Promise<Component> = loadPage): void {
+  stack = new PageStack(loader);
+  chrome.tabBarHidden = false;
+  chrome.exited = false;
+  midButtonHandler = null;
+  backHandlers.splice(0);
+}

@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mountApp } from '@/test/harness';
+import {
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  pressBack,
+  pushBackHandler,
+  reLaunch,
+  redirectTo,
+  stack,
+  switchTab,
+  chrome,
+} from './index';
+
+let events: string[] = [];
+const short = (path: string) => path.split('/').slice(-2).join('/');
+
+function recordingPage(path: string) {
+  return defineComponent({
+    setup() {
+      const name = short(path);
+      onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`));
+      onShow(() => events.push(`${name}:show`));
+      onHide(() => events.push(`${name}:hide`));
+      onUnload(() => events.push(`${name}:unload`));
+      return () => h('div', { class: 'page-body' }, name);
+    },
+  });
+}
+const loader = async (path: string) => recordingPage(path);
+
+async function start(url = '/pages/index/index') {
+  events = [];
+  const app = await mountApp(url, loader);
+  return app;
+}
+const paths = () => stack.stack.map((p) => short(p.route.path));
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('navigation', () => {
+  it.each([
+    ['navigateTo', '/pages/detail/detail', true],
+    ['navigateTo', '/pages/my/my', false],
+    ['navigateTo', '/pages/none/none', false],
+    ['redirectTo', '/pages/detail/detail', true],
+    ['redirectTo', '/pages/my/my', false],
+    ['switchTab', '/pages/my/my', true],
+    ['switchTab', '/pages/detail/detail', false],
+    ['switchTab', '/pages/none/none', false],
+    ['reLaunch', '/pages/my/my', true],
+    ['reLaunch', '/pages/detail/detail', true],
+    ['reLaunch', '/pages/none/none', false],
+  ] as const)('%s %s opens: %s', async (method, url, opens) => {
+    const app = await start('/pages/order/detail');
+    const go = { navigateTo, redirectTo, switchTab, reLaunch }[method];
+    const result = go(url).then(
+      () => 'ok',
+      () => 'refused',
+    );
+    expect(await result).toBe(opens ? 'ok' : 'refused');
+    await app.settle();
+    expect(app.frontPath()).toBe(opens ? url.slice(1) : 'pages/order/detail');
+  });
+
+  it('resolves routes relative to the current page and keeps query values raw', async () => {
+    const app = await start('/pages/login/login');
+    await navigateTo('./mobile');
+    await navigateTo('code?phone=138%2000&from=');
+    await app.settle();
+    expect(paths()).toEqual(['login/login', 'login/mobile', 'login/code']);
+    expect(events).toContain('login/code:load{"phone":"138%2000","from":""}');
+  });
+
+  it('goes back at most to the bottom page and refuses at the bottom', async () => {
+    const app = await start('/pages/index/index');
+    await navigateTo('/pages/detail/detail');
+    await navigateTo('/pages/order/create');
+    await navigateBack(5);
+    await app.settle();
+    expect(paths()).toEqual(['index/index']);
+    await expect(navigateBack()).rejects.toThrow();
+  });
+});
+
+describe('page hooks', () => {
+  it('run in order across navigate, back, redirect, switch-tab and relaunch', async () => {
+    const app = await start('/pages/index/index');
+    await navigateTo('/pages/detail/detail?id=1');
+    await app.settle();
+    await redirectTo('/pages/order/create');
+    await app.settle();
+    await navigateBack();
+    await app.settle();
+    await switchTab('/pages/my/my');
+    await app.settle();
+    await navigateTo('/pages/set/set');
+    await app.settle();
+    await switchTab('/pages/index/index');
+    await app.settle();
+    await reLaunch('/pages/login/login');
+    await app.settle();
+    expect(events).toEqual([
+      'index/index:load',
+      'index/index:show',
+      'index/index:hide',
+      'detail/detail:load{"id":"1"}',
+      'detail/detail:show',
+      'detail/detail:unload',
+      'order/create:load',
+      'order/create:show',
+      'order/create:unload',
+      'index/index:show',
+      'index/index:hide',
+      'my/my:load',
+      'my/my:show',
+      'my/my:hide',
+      'set/set:load',
+      'set/set:show',
+      'set/set:unload',
+      'index/index:show',
+      'index/index:unload',
+      'my/my:unload',
+      'login/login:load',
+      'login/login:show',
+    ]);
+  });
+
+  it('keeps tab pages alive once opened', async () => {
+    const app = await start('/pages/index/index');
+    await switchTab('/pages/my/my');
+    await switchTab('/pages/index/index');
+    await app.settle();
+    expect(events.filter((e) => e.endsWith(':load'))).toEqual(['index/index:load', 'my/my:load']);
+  });
+});
+
+describe('the back key', () => {
+  it.each(['/pages/index/index', '/pages/my/my', '/pages/voice/voice', '/pages/video/list', '/pages/index/guide'])('leaves the app on %s', async (url) => {
+    await start(url);
+    expect(pressBack()).toBe(false);
+    expect(chrome.exited).toBe(true);
+  });
+
+  it('closes an open sheet first, then goes back one page', async () => {
+    const app = await start('/pages/index/index');
+    await navigateTo('/pages/detail/detail');
+    let closed = 0;
+    pushBackHandler(() => closed++);
+    expect(pressBack()).toBe(true);
+    expect(closed).toBe(1);
+    await app.settle();
+    expect(app.frontPath()).toBe('pages/detail/detail');
+    expect(pressBack()).toBe(true);
+    await app.settle();
+    expect(app.frontPath()).toBe('pages/index/index');
+  });
+});

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => void vi.unstubAllEnvs());
+
+async function load() {
+  vi.resetModules();
+  return (await import('./param')).Params;
+}
+
+describe('Params', () => {
+  it('points at the app’s own origin when no address is set', async () => {
+    vi.stubEnv('VITE_BASE_URL', '');
+    vi.stubEnv('VITE_WS_URL', '');
+    const origin = window.location.origin;
+    expect(await load()).toEqual({
+      baseURL: origin + '/',
+      webSocketURL: origin.replace(/^http/, 'ws') + '/',
+      version: '1.4.4',
+      websouse: 'app',
+    });
+  });
+
+  it('takes the configured addresses, always ending with "/"', async () => {
+    vi.stubEnv('VITE_BASE_URL', 'https://api.example.test/app');
+    vi.stubEnv('VITE_WS_URL', 'wss://api.example.test/');
+    const params = await load();
+    expect([params.baseURL, params.webSocketURL]).toEqual(['https://api.example.test/app/', 'wss://api.example.test/']);
+  });
+});

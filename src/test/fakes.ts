@@ -1,0 +1,67 @@
+/**
+ * Fake platform services for page and unit tests.
+ */
+import { vi } from 'vitest';
+import { memoryStorage } from '@/platform/storage';
+import type { Ui, ToastOptions, ModalOptions } from '@/platform/ui';
+import type { SystemInfo, SystemService } from '@/platform/system';
+
+export interface FakeUi extends Ui {
+  toasts: ToastOptions[];
+  loading: Array<string | null>;
+  modals: ModalOptions[];
+  /** Answer the next modals with these results (confirm by default). */
+  modalAnswers: boolean[];
+  sheetAnswers: Array<number | null>;
+  loadingShown: boolean;
+}
+
+export function fakeUi(): FakeUi {
+  const ui: FakeUi = {
+    toasts: [],
+    loading: [],
+    modals: [],
+    modalAnswers: [],
+    sheetAnswers: [],
+    loadingShown: false,
+    toast: vi.fn((o: ToastOptions) => void ui.toasts.push(o)),
+    hideToast: vi.fn(),
+    showLoading: vi.fn((o?: { title?: string }) => {
+      ui.loading.push(o?.title ?? '');
+      ui.loadingShown = true;
+    }),
+    hideLoading: vi.fn(() => {
+      ui.loading.push(null);
+      ui.loadingShown = false;
+    }),
+    showModal: vi.fn(async (o: ModalOptions) => {
+      ui.modals.push(o);
+      const confirm = ui.modalAnswers.length ? ui.modalAnswers.shift()! : true;
+      return { confirm, cancel: !confirm };
+    }),
+    showActionSheet: vi.fn(async () => {
+      const i = ui.sheetAnswers.length ? ui.sheetAnswers.shift()! : 0;
+      if (i === null) throw new Error('showActionSheet:fail cancel');
+      return { tapIndex: i };
+    }),
+  };
+  return ui;
+}
+
+export function fakeSystem(info: Partial<SystemInfo> = {}): SystemService {
+  const base: SystemInfo = {
+    platform: 'android',
+    system: 'Android 13',
+    model: 'Test',
+    screenWidth: 390,
+    screenHeight: 844,
+    windowWidth: 390,
+    windowHeight: 844,
+    statusBarHeight: 20,
+    appVersion: '1.4.4',
+    appVersionCode: 144,
+  };
+  return { getSystemInfo: () => ({ ...base, ...info }) };
+}
+
+export { memoryStorage };

@@ -1,0 +1,36 @@
+/**
+ * Mounts the page framework with real pages (or given components) so a test can drive
+ * navigation and read what each page shows.
+ */
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import type { Component } from 'vue';
+import RouterHost from '@/platform/router/RouterHost.vue';
+import { reLaunch, resetRouter, stack } from '@/platform/router';
+
+export interface Mounted {
+  wrapper: VueWrapper;
+  /** The front page's element. */
+  front(): HTMLElement;
+  frontPath(): string | undefined;
+  settle(): Promise<void>;
+}
+
+export async function mountApp(url: string, loader?: (path: string) => Promise<Component>): Promise<Mounted> {
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  resetRouter(loader);
+  const wrapper = mount(RouterHost, { global: { plugins: [pinia] }, attachTo: document.body });
+  await reLaunch(url);
+  await flushPromises();
+  const settle = async () => {
+    await flushPromises();
+    await flushPromises();
+  };
+  return {
+    wrapper,
+    front: () => document.querySelector(`[data-page-id="${stack.front?.id}"]`) as HTMLElement,
+    frontPath: () => stack.front?.route.path,
+    settle,
+  };
+}
