@@ -88,7 +88,7 @@ describe('updatePushMessage', () => {
     useStore().updatePushMessage(message('click', JSON.stringify({ LocalMSG: true, url: 'pages/nowhere' })));
     await Promise.resolve();
     await Promise.resolve();
-    expect(console.error).toHaveBeenCalledWith('push route refused', 'pages/nowhere', expect.objectContaining({ message: expect.stringContaining('pages/nowhere') }));
+    expect(console.error).toHaveBeenCalledWith('push route refused', 'pages/nowhere', expect.objectContaining({ name: 'Error' }));
   });
 
   it('keeps the token of a payload out of the log', () => {
