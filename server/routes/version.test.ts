@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { form, testServer } from '../test-helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(() => app.ctx.reset());
+
+const check = async () =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/apiHome/api/checkversion_v2',
+      ...form({ version: '144', platform: 'android', name: '1.4.4', setupPage: 'false' }),
+    })
+  ).json();
+const setAnswer = (body: unknown) => app.inject({ method: 'POST', url: '/__test/version', payload: body as object });
+
+describe('checkversion_v2', () => {
+  it('answers no update until a test sets one, and again after a reset', async () => {
+    expect(await check()).toEqual({ state: true, data: { downloadUrl: '' }, message: '' });
+    await setAnswer({ state: false, data: { downloadUrl: 'https://dl.example/tamsel.apk', updateType: 'forcibly', versionName: '1.5.0' } });
+    expect(await check()).toEqual({
+      state: false,
+      data: { downloadUrl: 'https://dl.example/tamsel.apk', updateType: 'forcibly', versionName: '1.5.0' },
+      message: '',
+    });
+    app.ctx.reset();
+    expect((await check()).data).toEqual({ downloadUrl: '' });
+  });
+
+  it('takes a null record, refuses a malformed one and clears with an empty body', async () => {
+    await setAnswer({ data: null });
+    expect((await check()).data).toBeNull();
+    expect((await setAnswer({ data: 'x' })).json().state).toBe(false);
+    await setAnswer({});
+    expect((await check()).data).toEqual({ downloadUrl: '' });
+  });
+});
