@@ -12,7 +12,13 @@ export function redact(value: unknown, extra: readonly string[] = [], seen = new
   // Transport errors carry the request's options, headers (and so the token) included: keep only what tells the story.
   if (value instanceof Error) {
     const { code, state, msg } = value as Error & { code?: unknown; state?: unknown; msg?: unknown };
-    return { name: value.name, message: value.message, ...(code !== undefined && { code }), ...(state !== undefined && { state }), ...(msg !== undefined && { msg }) };
+    return {
+      name: value.name,
+      message: value.message,
+      ...(code !== undefined && { code }),
+      ...(state !== undefined && { state }),
+      ...(msg !== undefined && { msg }),
+    };
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {

@@ -28,7 +28,15 @@ export function browserSystem(forced = import.meta.env.VITE_PLATFORM): SystemSer
       const android = /Android\s+([\d.]+)/.exec(ua);
       let platform: SystemInfo['platform'] = ios ? 'ios' : android ? 'android' : 'web';
       if (forced === 'android' || forced === 'ios' || forced === 'web') platform = forced;
-      const system = ios ? `iOS ${ios[1]}.${ios[2]}` : android ? `Android ${android[1]}` : platform === 'ios' ? 'iOS 16.0' : platform === 'android' ? 'Android 13' : 'Web';
+      const system = ios
+        ? `iOS ${ios[1]}.${ios[2]}`
+        : android
+          ? `Android ${android[1]}`
+          : platform === 'ios'
+            ? 'iOS 16.0'
+            : platform === 'android'
+              ? 'Android 13'
+              : 'Web';
       const width = Math.min(window.innerWidth, 480);
       return {
         platform,

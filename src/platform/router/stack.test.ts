@@ -143,11 +143,14 @@ describe('page hooks', () => {
 });
 
 describe('the back key', () => {
-  it.each(['/pages/index/index', '/pages/my/my', '/pages/voice/voice', '/pages/video/list', '/pages/index/guide'])('leaves the app on %s', async (url) => {
-    await start(url);
-    expect(pressBack()).toBe(false);
-    expect(chrome.exited).toBe(true);
-  });
+  it.each(['/pages/index/index', '/pages/my/my', '/pages/voice/voice', '/pages/video/list', '/pages/index/guide'])(
+    'leaves the app on %s',
+    async (url) => {
+      await start(url);
+      expect(pressBack()).toBe(false);
+      expect(chrome.exited).toBe(true);
+    },
+  );
 
   it('closes an open sheet first, then goes back one page', async () => {
     const app = await start('/pages/index/index');

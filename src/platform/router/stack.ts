@@ -8,15 +8,7 @@ import { resolveRoute, type ParsedRoute } from './url';
 import { logger } from '../log';
 
 export type HookName =
-  | 'load'
-  | 'show'
-  | 'hide'
-  | 'unload'
-  | 'pullDownRefresh'
-  | 'reachBottom'
-  | 'pageScroll'
-  | 'navigationBarButtonTap'
-  | 'backPress';
+  'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'navigationBarButtonTap' | 'backPress';
 
 export interface PageInstance {
   id: number;
@@ -144,7 +136,13 @@ export class PageStack {
       component: markRaw(component),
       hooks: markRaw(new Map()),
       mounted: false,
-      view: { title: route.entry.title ?? 'Tamsel', titleColor: '#000000', barColor: route.entry.navigationBarBackgroundColor ?? '#FFFFFF', refreshing: false, scrollTop: 0 },
+      view: {
+        title: route.entry.title ?? 'Tamsel',
+        titleColor: '#000000',
+        barColor: route.entry.navigationBarBackgroundColor ?? '#FFFFFF',
+        refreshing: false,
+        scrollTop: 0,
+      },
     }) as PageInstance;
   }
 
