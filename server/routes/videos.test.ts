@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { form, testServer } from '../test-helpers';
+import { setLiked } from '../seed/social';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(() => app.ctx.reset());
+
+async function post(path: string, fields: Record<string, string>, token = '') {
+  const res = await app.inject({ method: 'POST', url: path, ...form(fields), headers: { ...form(fields).headers, ...(token ? { token } : {}) } });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
+  return res.json() as { state: unknown; data: any; message: string };
+}
+const tokenOf = (id: number) => app.ctx.tokens.issue(id);
+const near = { latitude: '36.67', longitude: '116.98' };
+
+describe('GetVideos, page-paged', () => {
+  it('pages nearest first, 10 a page, and ends with a short page', async () => {
+    const pages = [];
+    for (let page = 1; page <= 13; page++) pages.push(await post('/apiHome/api/GetVideos', { page: String(page), ...near, videotype: '-1', loadmode: 'home', pagetype: '0', searchkey: '' }));
+    expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 6]);
+    const ids = pages.flatMap((p) => p.data.list.map((v: { id: number }) => v.id));
+    expect(new Set(ids).size).toBe(126);
+    const metres = pages[0].data.list.map((v: { distance: string }) => (v.distance.endsWith('km') ? parseFloat(v.distance) * 1000 : parseFloat(v.distance)));
+    expect([...metres].sort((a, b) => a - b)).toEqual(metres);
+    expect(pages[12].data.page).toBe(13);
+  });
+
+  it('filters by category and search text and builds full records', async () => {
+    const { data } = await post('/apiHome/api/GetVideos', { page: '1', videotype: '3', ...near });
+    expect(data.list.every((v: { tagColor: Array<{ title: string }> }) => v.tagColor[0].title === '鲜花绿植')).toBe(true);
+    const [v] = data.list;
+    expect(v._id).toBe(`v${v.id}`);
+    expect(v.src).toMatch(/^http:\/\/localhost(:\d+)?\/media\/videos\/v\d{3}\.mp4$/);
+    expect(v.coverUrl).toBe(`${v.src}?x-oss-process=video/snapshot,t_100,f_jpg`);
+    expect(v.expert.url).toBe(`/pages/shop/shop?id=1006`);
+    expect(v.shareInfo.strShareTitle).toBeTruthy();
+    const search = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '美甲' });
+    expect(search.data.list.length).toBeGreaterThan(0);
+    expect(search.data.list.every((x: { description: string }) => x.description.includes('美甲'))).toBe(true);
+  });
+
+  it('marks the viewer’s likes and follows', async () => {
+    setLiked(app.ctx, 1001, 1, true);
+    const mine = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '#1', limit: '50' }, tokenOf(1001));
+    const first = mine.data.list.find((v: { id: number }) => v.id === 1);
+    expect([first.isLove, first.isFollow]).toEqual([true, true]); // 1001 follows the shop 1004 in the seed
+    const guest = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '#1', limit: '50' });
+    expect(guest.data.list.find((v: { id: number }) => v.id === 1).isLove).toBe(false);
+  });
+});
+
+describe('GetVideosByGuanZhu', () => {
+  it('lists the followed accounts’ videos for the user and nothing for a guest', async () => {
+    const mine = await post('/apiHome/api/GetVideosByGuanZhu', { page: '1', pagetype: '1' }, tokenOf(1001));
+    expect(mine.data.list).toHaveLength(10);
+    expect(mine.data.list.every((v: { expert: { id: number } }) => [1004, 1005].includes(v.expert.id))).toBe(true);
+    const guest = await post('/apiHome/api/GetVideosByGuanZhu', { page: '1', pagetype: '1' });
+    expect([guest.state, guest.data.list]).toEqual([true, []]);
+  });
+});
+
+describe('GetVideos, anchored for the feed', () => {
+  it('answers the videos after the anchor, without the anchor', async () => {
+    const first = await post('/apiHome/api/GetVideos', { page: '1', ...near });
+    const anchor = first.data.list[2];
+    const res = await post('/apiHome/api/GetVideos', { page: '1', loadmode: 'list', loadmorecount: '3', videoid: String(anchor.id), initvideo: '1', ...near, rolestate: '0' });
+    expect(res.data.list.map((v: { id: number }) => v.id).slice(0, 7)).toEqual(first.data.list.slice(3).map((v: { id: number }) => v.id));
+  });
+
+  it('keeps to the anchor’s author in the shop and user modes', async () => {
+    const res = await post('/apiHome/api/GetVideos', { page: '1', loadmode: 'shop', loadmorecount: '3', videoid: '3', initvideo: '0' });
+    const ids = res.data.list.map((v: { id: number }) => v.id);
+    expect(ids).not.toContain(3);
+    expect(res.data.list.every((v: { expert: { id: number } }) => v.expert.id === 1006)).toBe(true);
+  });
+});
+
+describe('home and geocoder', () => {
+  it('GetHome gives guests no role question and the newcomer the gift', async () => {
+    const guest = await post('/apiHome/api/GetHome', { latitude: '', longitude: '' });
+    expect(guest.data).toMatchObject({ roleshow: false, rolestate: 0, msgCount: 0, quan: { show: 0 }, fab: { state: 1 } });
+    expect(guest.data.navs[0]).toEqual({ id: -1, title: '推荐' });
+    expect(guest.data.guide.img).toMatch(/^http/);
+    const newcomer = await post('/apiHome/api/GetHome', near, tokenOf(1008));
+    expect(newcomer.data.quan.show).toBe(1);
+    const chooser = await post('/apiHome/api/GetHome', near, tokenOf(1001));
+    expect([chooser.data.roleshow, chooser.data.msgCount]).toEqual([true, 3]);
+  });
+
+  it('SetUserRoleState stores the role; the next home record carries it', async () => {
+    const token = tokenOf(1001);
+    expect((await post('/apiHome/api/SetUserRoleState', { rolestate: '2' }, token)).state).toBe(true);
+    expect((await post('/apiHome/api/GetHome', near, token)).data).toMatchObject({ rolestate: 2, roleshow: false });
+    expect((await post('/apiHome/api/SetUserRoleState', { rolestate: '5' }, token)).state).toBe(false);
+  });
+
+  it('reverse-geocodes to the nearest seed place and lists nearby places', async () => {
+    const rev = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6617&lng=117.0216' })).json();
+    expect(rev.data).toMatchObject({ poiName: '泉城广场', city: '济南市' });
+    const far = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=30&lng=100' })).json();
+    expect(far.data.poiName).toBe('');
+    const nearby = (await app.inject({ method: 'GET', url: '/apiHome/geo/nearby?lat=36.67&lng=116.99' })).json();
+    expect(nearby.data.list[0].name).toBe('济南站');
+    expect((await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=x' })).json().state).toBe(false);
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * The shared paging rule: the page number is the one the last taken answer names (`data.page`,
+ * from 0), the next request asks for it plus 1; page 1 or an empty list takes the rows in place,
+ * later pages append; a short page (fewer than the page size) or an empty one ends the list; a call
+ * that fails outright ends the loading state and leaves rows and page number as they were.
+ */
+import { ref, type Ref } from 'vue';
+import { $http } from '@/plugins/request/http';
+import { isOk } from '@/common/answer';
+import { logger } from '@/platform';
+import type { ApiResponse } from '@/types/api';
+
+/** `data` of a paged answer. */
+export interface PageData<T> {
+  list?: T[] | null;
+  page?: number | string;
+}
+
+type Fields = Record<string, unknown>;
+
+export interface PagedListOptions<T> {
+  /** Rows of a full page; fewer end the list. Sent as `limit` only when `sendLimit` is set. */
+  pageSize?: number;
+  sendLimit?: boolean;
+  /** Send `next()` even while a request runs (the answer for a page already taken is not appended twice). */
+  whileLoading?: boolean;
+  /** Send `next()` even after the list has ended. */
+  pastEnd?: boolean;
+  /** Show `message` of a `state` false answer as a toast (default true). */
+  toast?: boolean;
+  /** Runs after every answer (taken, stale or `state` false), before the rows are read. */
+  onAnswer?: (res: ApiResponse<PageData<T>>) => void;
+  /** Runs after an answer's rows were taken (the whole list as it now stands). */
+  onTaken?: (rows: T[]) => void;
+  /** Runs when the call fails outright. */
+  onFail?: (err: unknown) => void;
+}
+
+/** A list paged by the shared rule: page numbers from the answers, a short page ends it. */
+export interface PagedList<T> {
+  rows: Ref<T[]>;
+  loading: Ref<boolean>; // the load-more footer shows while set
+  more: Ref<boolean>; // cleared → the no-more footer shows
+  page: Ref<number>; // the page number of the last answer taken, 0 before any
+  /** Request the next page. */
+  next(): Promise<void>;
+  /** Page 0 and no rows, then the first page. */
+  restart(): Promise<void>;
+  /** Page 0 and no rows without a request; answers to requests sent before it are not taken. */
+  reset(): void;
+}
+
+/**
+ * `url` and `fields` may be getters, read at each request (a mode switch changes the path, a
+ * category tap a field). `page` (and `limit`) are added to the fields.
+ */
+export function usePagedList<T>(
+  url: string | (() => string),
+  fields: Fields | (() => Fields) = {},
+  options: PagedListOptions<T> = {},
+): PagedList<T> {
+  const pageSize = options.pageSize ?? 10;
+  const rows = ref<T[]>([]) as Ref<T[]>;
+  const loading = ref(false);
+  const more = ref(true);
+  const page = ref(0);
+  let generation = 0;
+  let running = 0;
+
+  function reset(): void {
+    generation += 1;
+    page.value = 0;
+    rows.value = [];
+    more.value = true;
+  }
+
+  /** Answers whether the rows were taken. */
+  function take(data: PageData<T> | undefined): boolean {
+    const list = Array.isArray(data?.list) ? data.list : [];
+    if (list.length === 0) {
+      more.value = false;
+      return false;
+    }
+    if (list.length < pageSize) more.value = false;
+    const answered = Number(data?.page);
+    const number = Number.isFinite(answered) ? answered : page.value + 1;
+    if (rows.value.length === 0 || number === 1) {
+      rows.value = list;
+    } else if (number > page.value) {
+      rows.value = rows.value.concat(list);
+    } else {
+      // A second request for the same page (sent while the first one ran) brings nothing new.
+      return false;
+    }
+    page.value = number;
+    return true;
+  }
+
+  async function next(): Promise<void> {
+    if (running > 0 && !options.whileLoading) return;
+    if (!more.value && !options.pastEnd) return;
+    const sentIn = generation;
+    const own = typeof fields === 'function' ? fields() : fields;
+    const data: Fields = { page: page.value + 1, ...own };
+    if (options.sendLimit) data.limit = pageSize;
+    loading.value = true;
+    more.value = true;
+    running += 1;
+    try {
+      const res = await $http.request<ApiResponse<PageData<T>>>({
+        url: typeof url === 'function' ? url() : url,
+        method: 'post',
+        data,
+      });
+      running -= 1;
+      loading.value = false;
+      options.onAnswer?.(res);
+      if (!isOk(res, { toast: options.toast ?? true })) return;
+      // The list started again while this was on its way: its rows belong to the old list.
+      if (sentIn !== generation) return;
+      if (take(res.data)) options.onTaken?.(rows.value);
+    } catch (err) {
+      running -= 1;
+      loading.value = false;
+      logger.error('paging', err);
+      options.onFail?.(err);
+    }
+  }
+
+  async function restart(): Promise<void> {
+    reset();
+    await next();
+  }
+
+  return { rows, loading, more, page, next, restart, reset };
+}
