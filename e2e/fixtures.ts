@@ -28,6 +28,6 @@ export const test = base.extend({
 });
 
 /** The front page's element. */
-export const front = (page: Page) => page.locator('.tm-page:visible');
+export const front = (page: Page) => page.locator('.tm-page[data-front="true"]');
 
 export { expect };

@@ -1,7 +1,9 @@
-import { test, expect, front } from './fixtures';
+import { test, expect, front, seedStorage } from './fixtures';
 import { test as bare } from '@playwright/test';
 
 test('switches tabs, taps the middle button, and goes back with the browser', async ({ page }) => {
+  // The home guide overlay has been seen.
+  await seedStorage(page, { yd_home: 1 });
   await page.goto('/#/pages/index/index');
   const tabbar = page.locator('.tm-tabbar');
   await expect(tabbar).toBeVisible();

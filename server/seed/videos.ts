@@ -5,6 +5,7 @@
  */
 import type { ApiRequest, ServerContext } from '../context';
 import { isFollowing, isLiked, likeCount } from './social';
+import { commentCount } from './comments';
 export interface SeedCategory {
   id: number;
   name: string;
@@ -55,7 +56,8 @@ export function seedVideos(): SeedVideo[] {
   for (let i = 1; i <= 126; i++) {
     const cate = seedCategories[(i - 1) % seedCategories.length];
     const authors = AUTHORS_BY_CATE[cate.id];
-    const authorId = authors[i % authors.length];
+    // Rotate by round of categories, so every author of a category gets videos.
+    const authorId = authors[Math.floor((i - 1) / seedCategories.length) % authors.length];
     const sub = cate.children[i % cate.children.length];
     const jobs = cate.id === 6;
     out.push({
@@ -150,7 +152,7 @@ export function toVideoItem(ctx: ServerContext, req: ApiRequest, v: SeedVideo, v
     isLove: isLiked(ctx, viewerId, v.id),
     loveNum: v.loveNum + likeCount(ctx, v.id),
     isFollow: isFollowing(ctx, viewerId, v.authorId),
-    commentNum: v.commentNum,
+    commentNum: commentCount(ctx, v.id),
     shareNum: v.shareNum,
     lookNum: v.lookNum,
     guanlians: v.guanlians.map((g) => ({ ...g, url: g.url ? ctx.fileUrl(req, g.url) : '' })),
