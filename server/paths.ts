@@ -20,7 +20,7 @@ export function isApiPath(path: string): boolean {
 }
 
 /** Prefixes this server answers itself before the app (Vite or dist) gets a request. */
-export const SERVER_PREFIXES = ['/apiHome/', '/apihome/', '/__test/', '/__push', '/uploads/', '/media/'];
+export const SERVER_PREFIXES = ['/apiHome/', '/apihome/', '/__test/', '/__sandbox/', '/__push', '/uploads/', '/media/'];
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** Files served at the root of the base URL (`content/...`, `Content/...`, `shop.html`, agreements, media). */

@@ -18,7 +18,11 @@ export interface LauncherService {
 export function safeExternalUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   const text = url.trim();
-  if (text.startsWith('//')) return 'https:' + text;
+  if (text.startsWith('//')) {
+    // The app's own server keeps the page's scheme (the development server speaks http); any other host gets https.
+    const own = typeof location !== 'undefined' && text.slice(2).split(/[/?#]/)[0] === location.host;
+    return (own ? location.protocol : 'https:') + text;
+  }
   try {
     const parsed = new URL(text);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
