@@ -8,7 +8,7 @@ import '@/styles/app.css';
 import { $http } from '@/plugins/request/http';
 import { Params } from '@/plugins/request/js/param';
 import { $api, apptobar, tui, ISLOGIN, websiteUrl, $errorImgPro } from '@/common/api';
-import { $eventHub } from '@/common/eventHub';
+import { ensureEventHub } from '@/common/eventHub';
 import { useStore } from '@/store';
 import { platform, logger } from '@/platform';
 import { showConsent } from '@/platform/consent';
@@ -29,10 +29,11 @@ Object.assign(app.config.globalProperties, {
   websiteUrl,
   $errorImgPro,
   tui,
-  $eventHub,
   $store: useStore(pinia),
   ISLOGIN,
 });
+// Start-up keeps an event bus that is already set instead of making a second one.
+ensureEventHub(app.config.globalProperties as { $eventHub?: ReturnType<typeof ensureEventHub> });
 app.mount('#app');
 
 async function start(): Promise<void> {

@@ -1,0 +1,96 @@
+/**
+ * The slide-up mechanics the share sheet and the poster sheet have in common: a mask that fades
+ * in, a panel that moves up from its own height, and a 500 ms lock against double toggles.
+ */
+import { onBeforeUnmount, reactive, ref } from 'vue';
+import { platform } from '@/platform';
+import { hideTabBar, pushBackHandler, showTabBar } from '@/platform/router';
+
+export interface SheetOptions {
+  /** Panel height in layout units (750 = the screen's width). */
+  contentHeight: number;
+  hasTabbar: () => boolean;
+  /** The mask colour while shown. */
+  maskColor: string;
+  /** Milliseconds between starting to close and leaving the page. */
+  closeDelay: number;
+  /** Runs at every toggle that is not dropped, before the sheet moves. */
+  beforeToggle?: () => void;
+}
+
+const HIDDEN_MASK = 'rgba(0,0,0,0)';
+const LOCK_MS = 500;
+const OPEN_DELAY_MS = 10;
+
+/** Layout units to px, with the same phone-width column the styles keep on wide screens. */
+export function layoutToPx(units: number): number {
+  const width = Math.min(platform.system.getSystemInfo().windowWidth || 375, 480);
+  return (Number(units) || 0) * (width / 750);
+}
+
+export function useSheet(options: SheetOptions) {
+  const height = layoutToPx(options.contentHeight);
+  const config = { height, transform: height, backgroundColor: options.maskColor };
+
+  const show = ref(false);
+  const transform = ref(config.transform);
+  const backgroundColor = ref(HIDDEN_MASK);
+  /** The toggle lock: 0 free, 1 locked. */
+  const timer = ref(0);
+
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  const later = (fn: () => void, ms: number) => {
+    const id = setTimeout(() => {
+      pending.delete(id);
+      fn();
+    }, ms);
+    pending.add(id);
+  };
+
+  let unregisterBack: (() => void) | null = null;
+  const dropBack = () => {
+    unregisterBack?.();
+    unregisterBack = null;
+  };
+  const onBack = () => {
+    unregisterBack = null;
+    const wasLocked = timer.value === 1;
+    toggleMask();
+    // The lock swallowed the toggle: keep the sheet closable by the next back press.
+    if (wasLocked && show.value) unregisterBack = pushBackHandler(onBack);
+  };
+
+  function reveal() {
+    backgroundColor.value = config.backgroundColor;
+    transform.value = 0;
+  }
+
+  function toggleMask(): void {
+    if (timer.value === 1) return;
+    timer.value = 1;
+    later(() => (timer.value = 0), LOCK_MS);
+    options.beforeToggle?.();
+    if (show.value) {
+      transform.value = config.transform;
+      backgroundColor.value = HIDDEN_MASK;
+      dropBack();
+      later(() => {
+        show.value = false;
+        if (options.hasTabbar()) showTabBar();
+      }, options.closeDelay);
+      return;
+    }
+    show.value = true;
+    if (!unregisterBack) unregisterBack = pushBackHandler(onBack);
+    if (options.hasTabbar()) hideTabBar();
+    later(reveal, OPEN_DELAY_MS);
+  }
+
+  onBeforeUnmount(() => {
+    for (const id of pending) clearTimeout(id);
+    pending.clear();
+    dropBack();
+  });
+
+  return { show, transform, backgroundColor, timer, config: reactive(config), toggleMask };
+}

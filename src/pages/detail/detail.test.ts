@@ -1,0 +1,258 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, platform } from '@/platform';
+import { getCurrentPages, navigateBack } from '@/platform/router';
+import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/plugins/request/fake-server';
+import { $eventHub } from '@/common/eventHub';
+import type { FakeUi } from '@/test/fakes';
+import { mountApp, type Mounted } from '@/test/harness';
+import type { DeliveryAddress, ProductDetail } from '@/types/product';
+
+const review = (over: Record<string, unknown> = {}) => ({
+  userimg: 'http://h/a.png',
+  nickname: '小林',
+  time: '2024-05-01',
+  star: 5,
+  content: '很好',
+  imgs: [],
+  ...over,
+});
+
+function service(over: Partial<ProductDetail> = {}): ProductDetail {
+  return {
+    info: {
+      name: '日常保洁',
+      producttype: 0,
+      photos: ['http://h/p1.jpg', 'http://h/p2.jpg'],
+      salepricestr: '¥99.00',
+      pricestr: '¥158.00',
+      yicountstr: '已售12',
+      distance: '1.2km',
+      baozhang: [{ title: '随时退' }, { title: '不满意重做' }, { title: '持证' }],
+      biaoqians: [{ name: '准时' }],
+      collect: 1,
+      chaturl: '/pages/chat/chat?uid=1&touid=1004',
+    },
+    shopInfo: { id: 1004, shopname: '顺心家政', mobile: '13800000004' },
+    fuwus: { title: '服务流程', list: ['预约', '上门'] },
+    xiaoguos: { title: '服务效果', list: ['干净'] },
+    xuzhis: { list: [{ title: '有效期', content: '90天' }] },
+    pinglun: { count: 2, number: 4.5 },
+    pingluns: [review({ imgs: ['http://h/r1.jpg'] }), review({ nickname: '阿青' })],
+    ...over,
+  };
+}
+
+const address = (over: Partial<DeliveryAddress> = {}): DeliveryAddress => ({
+  id: 7,
+  linkman: '小林',
+  phone: '138',
+  address: '泺源大街 3号楼',
+  fanwei: '',
+  ...over,
+});
+
+function goods(over: Partial<ProductDetail> = {}): ProductDetail {
+  const base = service();
+  return {
+    info: { ...base.info, producttype: 1, content: '<p>鲜花</p>' },
+    shopInfo: { id: 1006, shopname: '花语', mobile: '13800000006', fwfsstr: '同城配送' },
+    shareStrList: {
+      strShareUrl: 'http://h/#/pages/detail/shopdetail?id=5',
+      strShareTitle: '玫瑰',
+      strShareSummary: '',
+      strShareImageUrl: '',
+    },
+    ...over,
+  };
+}
+
+let app: Mounted;
+let server: FakeServer;
+afterEach(() => {
+  app?.wrapper.unmount();
+  server?.restore();
+  $eventHub.off('detailaddress');
+});
+
+type Reply = unknown | ((call: FakeCall) => unknown);
+function serve(detail: Reply, collect: Reply = { state: true, data: { collect: 0 }, message: '' }) {
+  server = installFakeServer((call) => {
+    const r = call.path.endsWith('getproductdetail')
+      ? detail
+      : call.path.endsWith('setmycollect')
+        ? collect
+        : { state: true, data: null, message: '' };
+    return typeof r === 'function' ? (r as (c: FakeCall) => unknown)(call) : r;
+  });
+}
+const ok = (data: unknown) => ({ state: true, data, message: '' });
+const ui = () => platform.ui as FakeUi;
+const front = () => app.front();
+const text = () => front().textContent ?? '';
+const frontQuery = () => getCurrentPages().at(-1)!.route.query;
+const q = (sel: string) => front().querySelector<HTMLElement>(sel);
+const button = (label: string) => [...front().querySelectorAll('button')].find((b) => b.textContent?.includes(label))!;
+async function tap(el: HTMLElement) {
+  el.click();
+  await app.settle();
+}
+async function open(url: string) {
+  app = await mountApp(url);
+  await app.settle();
+}
+
+describe('service detail', () => {
+  it('asks with the stored position and shows the record top to bottom', async () => {
+    platform.storage.set('address', { name: '泉城广场', longitude: 117.02, latitude: 36.66 });
+    serve(ok(service()));
+    await open('/pages/detail/detail?id=1');
+    expect(server.callsTo('/apiHome/api/getproductdetail')[0].body).toEqual({ id: '1', latitude: '36.66', longitude: '117.02' });
+    expect(q('.detail__shop')!.textContent).toContain('顺心家政');
+    expect(q('.detail__baozhang')!.textContent).toBe('随时退·不满意重做·持证');
+    expect(q('.detail__distance')!.textContent).toBe('1.2km');
+    expect(front().querySelectorAll('.detail-carousel img')).toHaveLength(2);
+    for (const t of ['¥99.00', '¥158.00', '已售12', '准时', '服务流程', '服务效果', '购买须知', '90天', '网友评价 (2)'])
+      expect(text()).toContain(t);
+    expect(front().querySelectorAll('.detail__more')).toHaveLength(2);
+    expect(front().querySelectorAll('.review__img')).toHaveLength(1);
+  });
+
+  it('leaves out absent blocks and counts zero reviews', async () => {
+    serve(ok(service({ fuwus: undefined, xiaoguos: undefined, xuzhis: undefined, pinglun: { count: 0, number: 0 }, pingluns: [] })));
+    await open('/pages/detail/detail?id=1');
+    expect(q('.detail__fuwus')).toBeNull();
+    expect(q('.detail__xiaoguos')).toBeNull();
+    expect(text()).not.toContain('购买须知');
+    expect(text()).toContain('网友评价 (0)');
+    expect(q('.detail__more')).toBeNull();
+  });
+
+  it('fills the heart by data.collect of the answer, even with state false, and keeps it on an answer without data', async () => {
+    const answers = [
+      { state: true, data: { collect: 0 }, message: '' },
+      { state: false, data: { collect: 1 }, message: '' },
+      { state: false, data: null, message: '' },
+      FakeFault.network(),
+    ];
+    serve(ok(service()), () => answers.shift());
+    await open('/pages/detail/detail?id=1');
+    const heart = () => q('.buybar__collect')!.dataset.collect;
+    expect(heart()).toBe('1');
+    expect(q('.buybar__heart--on')).toBeNull();
+    await tap(button('收藏'));
+    expect(heart()).toBe('0');
+    expect(q('.buybar__heart--on')).not.toBeNull();
+    expect(server.callsTo('/apiHome/api/setmycollect')[0].body).toEqual({ pid: '1', type: '0' });
+    await tap(button('收藏'));
+    expect(heart()).toBe('1');
+    await tap(button('收藏'));
+    await tap(button('收藏'));
+    expect(heart()).toBe('1');
+  });
+
+  it('opens chat, the order page and the review list, and calls the shop', async () => {
+    const call = vi.fn();
+    installPlatform({ phone: { makePhoneCall: call } });
+    serve(ok(service()));
+    await open('/pages/detail/detail?id=1');
+    await tap(button('电话'));
+    expect(call).toHaveBeenCalledWith('13800000004');
+    for (const [label, route] of [
+      ['客服', 'pages/chat/chat'],
+      ['立即购买', 'pages/order/create'],
+      ['查看更多评论', 'pages/pingjia/pingjia'],
+    ]) {
+      await tap(button(label));
+      await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+      await navigateBack();
+      await app.settle();
+    }
+    expect(app.frontPath()).toBe('pages/detail/detail');
+  });
+
+  it('shows the server’s message instead of loading for ever when the answer has no record, and retries by pull-down', async () => {
+    const answers: unknown[] = [{ state: false, data: null, message: '商品不存在或已下架' }, ok(service())];
+    serve(() => answers.shift());
+    await open('/pages/detail/detail?id=9');
+    expect(ui().toasts.map((t) => t.title)).toEqual(['商品不存在或已下架']);
+    expect(q('.detail__loading')).toBeNull();
+    expect(text()).toContain('暂无数据');
+    const { startPullDownRefresh } = await import('@/platform/router');
+    startPullDownRefresh();
+    await app.settle();
+    expect(text()).toContain('日常保洁');
+  });
+
+  it('takes the record whatever its state', async () => {
+    serve({ state: false, data: service(), message: '' });
+    await open('/pages/detail/detail?id=1');
+    expect(text()).toContain('日常保洁');
+  });
+});
+
+describe('goods detail', () => {
+  it('without an address shows "未设置地址", asks before ordering and opens the chooser on confirm', async () => {
+    platform.storage.set('address', { longitude: 117.02, latitude: 36.66 });
+    serve(ok(goods()));
+    ui().modalAnswers = [false, true];
+    await open('/pages/detail/shopdetail?id=5');
+    expect(q('.goods__address')!.textContent).toContain('地址：');
+    expect(q('.goods__address')!.textContent).toContain('未设置地址');
+    expect(text()).toContain('配送：同城配送');
+    await tap(button('立即购买'));
+    expect(ui().modals[0].content).toBe('你未设置地址，请先去设置');
+    expect(app.frontPath()).toBe('pages/detail/shopdetail');
+    await tap(button('立即购买'));
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    expect(frontQuery()).toEqual({ callback: 'detailaddress', longitude: '117.02', latitude: '36.66' });
+  });
+
+  it('takes the chosen address and orders with its addressid; only the goods page opened last hears the choice', async () => {
+    serve(ok(goods()));
+    await open('/pages/detail/shopdetail?id=5');
+    await tap(q('.goods__address')!);
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    $eventHub.emit('detailaddress', address({ id: 9, fanwei: '配送范围内', address: '泺源大街 3号楼' }));
+    await navigateBack();
+    await app.settle();
+    expect(q('.goods__fanwei')!.textContent).toBe('配送范围内');
+    expect(q('.goods__address')!.textContent).toContain('泺源大街 3号楼');
+    await tap(button('立即购买'));
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/create'));
+    expect(frontQuery()).toEqual({ id: '5', addressid: '9' });
+  });
+
+  it('says "商家未设置服务电话" without a shop phone', async () => {
+    const call = vi.fn();
+    installPlatform({ phone: { makePhoneCall: call } });
+    serve(ok(goods({ shopInfo: { id: 1006, shopname: '花语', mobile: '' } })));
+    await open('/pages/detail/shopdetail?id=5');
+    await tap(button('电话'));
+    expect(ui().toasts.map((t) => t.title)).toEqual(['商家未设置服务电话']);
+    expect(call).not.toHaveBeenCalled();
+  });
+
+  // What the sanitiser keeps and drops is checked in the browser test: the test DOM parses differently from a browser.
+  it('shows the description and opens its links in the browser', async () => {
+    const openURL = vi.fn(() => true);
+    installPlatform({ launcher: { openURL, launchApp: async () => false } });
+    const content = '好花 <a href="https://example.com/care">养护</a>';
+    serve(ok(goods({ info: { ...goods().info, content } })));
+    await open('/pages/detail/shopdetail?id=5');
+    const box = q('.goods__content')!;
+    await tap(box.querySelector('a')!);
+    expect(openURL).toHaveBeenCalledWith('https://example.com/care');
+    expect(app.frontPath()).toBe('pages/detail/shopdetail');
+  });
+
+  it('opens the share sheet with the item’s share record', async () => {
+    const setClipboardData = vi.fn(async () => {});
+    installPlatform({ share: { ...platform.share, setClipboardData } });
+    serve(ok(goods()));
+    await open('/pages/detail/shopdetail?id=5');
+    await tap(q('.goods__share')!);
+    await new Promise((r) => setTimeout(r, 20));
+    await tap(button('复制链接'));
+    expect(setClipboardData).toHaveBeenCalledWith('http://h/#/pages/detail/shopdetail?id=5');
+  });
+});
