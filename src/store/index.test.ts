@@ -83,6 +83,12 @@ describe('updatePushMessage', () => {
     expect(store.pushMessage).toMatchObject({ type: 'click', payload: {} });
   });
 
+  it('logs a payload that is not JSON without its text', () => {
+    useStore().updatePushMessage(message('receive', '{"url":"pages/my/my","token":"secret"'));
+    expect(console.error).toHaveBeenCalledWith('push payload is not JSON');
+    expect(JSON.stringify([vi.mocked(console.log).mock.calls, vi.mocked(console.error).mock.calls])).not.toContain('secret');
+  });
+
   it('logs a refused route instead of failing', async () => {
     router.navigateTo.mockRejectedValue(new Error('route not in table'));
     useStore().updatePushMessage(message('click', JSON.stringify({ LocalMSG: true, url: 'pages/nowhere' })));

@@ -111,6 +111,24 @@ describe('login redirect on 201', () => {
     expect(ui().toasts).toHaveLength(2);
   });
 
+  // A missing guard counts as free: storage emptied under a running app must not block every later login.
+  it.each([
+    [0, 1],
+    ['0', 1],
+    [undefined, 1],
+    ['1', 0],
+  ])('guard %j → %i login page(s)', async (guard, opened) => {
+    vi.useFakeTimers();
+    if (guard === undefined) platform.storage.remove('topagelogin');
+    else platform.storage.set('topagelogin', guard);
+    server = serve({ [PAGE]: [body(201)] });
+
+    await expect(get()).resolves.toEqual(body(201));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ui().toasts).toHaveLength(opened);
+    expect(navigateTo).toHaveBeenCalledTimes(opened);
+  });
+
   it('keeps the guard when the login page does not open, so later 201s open nothing', async () => {
     vi.useFakeTimers();
     vi.mocked(navigateTo).mockRejectedValue(new Error('navigateTo:fail'));

@@ -1,0 +1,237 @@
+/**
+ * Benchmark of the vertical video feed: the built app in Chromium against the development server,
+ * with 4× CPU throttling and a fast-4G network, from the home grid into the feed and through
+ * BENCH_SWIPES videos (default 105). Per swipe it records whether a picture of the new video was
+ * on screen when the swipe ended, the time from the index change to the new video's `playing`,
+ * and how many video elements hold buffered data; and the JS heap at swipe 20 and at the end.
+ *
+ *   npx vite build --outDir .tmp/dist-bench --emptyOutDir
+ *   DIST_DIR=.tmp/dist-bench npx tsx scripts/bench-feed.ts
+ *
+ * Writes bench-results/feed.json. A measurement, not a test: it exits 0 whatever the figures.
+ */
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumPath } from './chromium';
+import { feedSnapshot, installFeedProbe, type FeedProbe, type FeedSnapshot } from './feed-probe';
+
+const PORT = Number(process.env.BENCH_PORT ?? 5203);
+const DIST = process.env.DIST_DIR ?? 'dist';
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 105);
+/** How long the viewer watches each video before swiping on. */
+const DWELL_MS = Number(process.env.BENCH_DWELL_MS ?? 1200);
+const BASE = `http://localhost:${PORT}/`;
+
+interface SwipeRow {
+  swipe: number;
+  index: number;
+  video: string;
+  /** A cover or a frame of the new video was on screen when the swipe ended. */
+  picture: boolean;
+  /** Index change → the new video's `playing`, ms; null when it never came. */
+  playingMs: number | null;
+  /** Video elements holding buffered data: the most seen at the swipe's end and before the next one. */
+  buffered: number;
+}
+
+async function waitForServer(deadline: number): Promise<void> {
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(BASE)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the development server did not start on ' + BASE);
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function swipeUp(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 700 - i * 60 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Arms a wait for the list's next scroll end; the snapshot is taken in that very event. */
+async function armSwipeEnd(page: Page): Promise<void> {
+  await page.evaluate((snapshotSource) => {
+    const snap = new Function(`return (${snapshotSource})()`) as () => FeedSnapshot;
+    const w = window as unknown as { __swipeEnd: Promise<FeedSnapshot> };
+    const list = document.querySelector('.feed-list')!;
+    w.__swipeEnd = new Promise((resolve) => {
+      const done = () => {
+        list.removeEventListener('scrollend', done);
+        resolve(snap());
+      };
+      list.addEventListener('scrollend', done);
+      setTimeout(done, 3000);
+    });
+  }, feedSnapshot.toString());
+}
+
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __feed: FeedProbe }).__feed);
+const snapshot = (page: Page) => page.evaluate(feedSnapshot);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
+}
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+}
+
+async function main(): Promise<void> {
+  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
+    env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stopServer = () => {
+    try {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stopServer);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    await waitForServer(Date.now() + 60_000);
+    await fetch(BASE + '__test/reset', { method: 'POST' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      for (const [k, v] of Object.entries({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 })) localStorage.setItem('tamsel:' + k, JSON.stringify(v));
+    });
+    // tsx keeps function names through a helper that the page does not have.
+    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript(installFeedProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 60,
+      downloadThroughput: (9 * 1024 * 1024) / 8,
+      uploadThroughput: (1.5 * 1024 * 1024) / 8,
+    });
+
+    await page.goto(BASE + '#/pages/index/index');
+    const tile = page.locator('[data-test="tile-cover"]').first();
+    await tile.waitFor({ timeout: 30_000 });
+    await tile.click();
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
+      return !!v && !v.paused && v.currentTime > 0;
+    }, null, { timeout: 30_000 });
+
+    const rows: SwipeRow[] = [];
+    let heapAt20 = 0;
+    for (let swipe = 1; swipe <= SWIPES; swipe++) {
+      await page.waitForTimeout(DWELL_MS);
+      const before = await snapshot(page);
+      if (before.current + 1 >= before.cells) {
+        // Wait a little for the next page of videos; stop when the server has no more.
+        await page.waitForTimeout(2000);
+        if ((await snapshot(page)).current + 1 >= (await snapshot(page)).cells) break;
+      }
+      await armSwipeEnd(page);
+      await swipeUp(cdp);
+      const end = await page.evaluate(() => (window as unknown as { __swipeEnd: Promise<FeedSnapshot> }).__swipeEnd);
+      const target = before.current + 1;
+      await page
+        .waitForFunction(
+          (i) => {
+            const p = (window as unknown as { __feed: FeedProbe }).__feed;
+            const change = p.changes.filter((c) => c.index === i).at(-1);
+            if (!change) return false;
+            const id = document.querySelector<HTMLElement>(`.feed-cell[data-index="${i}"] video`)?.dataset.videoId;
+            return p.playing.some((e) => e.id === id && e.t > change.t);
+          },
+          target,
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
+      const p = await probe(page);
+      const change = p.changes.filter((c) => c.index === target).at(-1);
+      const after = await snapshot(page);
+      const playing = change ? p.playing.find((e) => e.id === after.currentId && e.t > change.t) : undefined;
+      rows.push({
+        swipe,
+        index: after.current,
+        video: after.currentId,
+        picture: end.inView === target && end.picture,
+        playingMs: change && playing ? Math.round(playing.t - change.t) : null,
+        buffered: Math.max(end.buffering, after.buffering, before.buffering),
+      });
+      // Keep the probe's lists short so they do not weigh on the heap being measured.
+      await page.evaluate(() => {
+        const f = (window as unknown as { __feed: FeedProbe }).__feed;
+        const keep = (a: unknown[]) => a.splice(0, Math.max(0, a.length - 20));
+        keep(f.changes);
+        keep(f.playing);
+        keep(f.volume);
+      });
+      if (swipe === 20) heapAt20 = await heap(cdp);
+      process.stderr.write(`\rswipe ${swipe}/${SWIPES}`);
+    }
+    await page.waitForTimeout(DWELL_MS);
+    const heapEnd = await heap(cdp);
+    process.stderr.write('\n');
+
+    const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);
+    const summary = {
+      swipes: rows.length,
+      noPicture: rows.filter((r) => !r.picture).length,
+      playingMedianMs: median(times),
+      playingP90Ms: percentile(times, 90),
+      playingMaxMs: Math.max(...times),
+      playingMissing: rows.length - times.length,
+      bufferedMax: Math.max(...rows.map((r) => r.buffered)),
+      heapAt20: heapAt20,
+      heapEnd,
+      heapGrowth: heapAt20 ? (heapEnd - heapAt20) / heapAt20 : NaN,
+      conditions: { cpuThrottling: 4, downMbps: 9, latencyMs: 60, dwellMs: DWELL_MS },
+    };
+
+    console.log('swipe  index  video      picture  playing(ms)  buffered');
+    for (const r of rows) {
+      console.log(
+        `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.buffered).padStart(8)}`,
+      );
+    }
+    const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
+    console.log('');
+    console.log(`swipes                      ${summary.swipes}`);
+    console.log(`picture at swipe end        ${summary.swipes - summary.noPicture}/${summary.swipes}`);
+    console.log(`playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`);
+    console.log(`video elements buffering    max ${summary.bufferedMax}`);
+    console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
+
+    mkdirSync('bench-results', { recursive: true });
+    writeFileSync('bench-results/feed.json', JSON.stringify({ summary, rows }, null, 2) + '\n');
+    console.log('saved bench-results/feed.json');
+  } finally {
+    await browser.close();
+    stopServer();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { browserFiles } from './files';
+import { pressBack } from './router';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.querySelectorAll('.tm-docviewer').forEach((el) => el.remove());
+});
+
+function files() {
+  return browserFiles(async () => null);
+}
+
+describe('downloads and saved files', () => {
+  it('downloads with the time-out and priority given, saves, lists, measures and deletes', async () => {
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) => new Response('0123456789', { status: 200 }));
+    vi.stubGlobal('fetch', fetch);
+    const service = files();
+    const { tempFilePath } = await service.downloadFile({ url: 'http://media.test/v1.mp4', timeout: 60000, priority: 'low' });
+    const init = fetch.mock.calls[0][1] as RequestInit & { priority?: string };
+    expect(init.priority).toBe('low');
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+
+    const { savedFilePath } = await service.saveFile(tempFilePath);
+    // The temporary file moved: it cannot be saved twice.
+    await expect(service.saveFile(tempFilePath)).rejects.toThrow();
+    const list = await service.getSavedFileList();
+    expect(list).toEqual([expect.objectContaining({ filePath: savedFilePath, size: 10 })]);
+    expect((await service.getSavedFileInfo(savedFilePath)).size).toBe(10);
+
+    await service.removeSavedFile(savedFilePath);
+    expect(await service.getSavedFileList()).toEqual([]);
+    await expect(service.getSavedFileInfo(savedFilePath)).rejects.toThrow();
+  });
+
+  it('rejects an HTTP error and an address that is not http(s)', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    await expect(files().downloadFile({ url: 'http://x.test/missing.pdf' })).rejects.toThrow(/404/);
+    await expect(files().downloadFile({ url: 'javascript:alert(1)' })).rejects.toThrow();
+  });
+
+  it('opens a downloaded document in the viewer, which the back key closes', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('%PDF-1.4', { status: 200, headers: { 'content-type': 'application/pdf' } })));
+    const service = files();
+    const { tempFilePath } = await service.downloadFile({ url: 'http://x.test/cv.pdf' });
+    await service.openDocument({ filePath: tempFilePath, showMenu: true });
+    const viewer = document.querySelector('.tm-docviewer')!;
+    expect(viewer.querySelector('iframe')).not.toBeNull();
+    expect(viewer.querySelector('a[download]')).not.toBeNull();
+    pressBack();
+    expect(document.querySelector('.tm-docviewer')).toBeNull();
+    await expect(service.openDocument({ filePath: 'saved://nothing' })).rejects.toThrow();
+  });
+});
