@@ -1,5 +1,8 @@
 import { test, expect, front, seedStorage } from './fixtures';
 
+// Screenshots go to test-results unless SHOTS_DIR says otherwise (parallel runs clear test-results).
+const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
+
 const ad = (fields: Record<string, unknown> = {}) => ({
   bgcolor: '#1f2a44',
   img: '/content/ad/guide.jpg',
@@ -18,7 +21,7 @@ test('a stored advertisement shows with its countdown and lands on the home tab'
   await expect(skip).toContainText(/[1-3]s/);
   await expect(page.getByRole('button', { name: '点击跳转至详情或第三方页面' })).toBeVisible();
   await expect(page.locator('.guide-ad img')).toHaveJSProperty('complete', true);
-  await page.screenshot({ path: 'test-results/entry-ad.png' });
+  await page.screenshot({ path: shot('entry-ad') });
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index', { timeout: 6000 });
   await expect(page.locator('.tm-tabbar')).toBeVisible();
 });
@@ -79,7 +82,7 @@ test('a forced update on the home tab shows a prompt that opens the download', a
   await expect(page.getByText('发现新版本')).toBeVisible();
   await expect(page.getByRole('button', { name: '以后再说' })).toHaveCount(0);
   await expect(page.locator('#splash')).toBeHidden();
-  await page.screenshot({ path: 'test-results/entry-update.png' });
+  await page.screenshot({ path: shot('entry-update') });
   const [tab] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: '立即更新' }).click()]);
   expect(tab.url()).toBe(`${baseURL}content/ad/guide.jpg`);
   await page.goBack();
@@ -97,5 +100,5 @@ test('the web page frames a document of our own server under its title', async (
   const frame = page.frameLocator('.webview__frame');
   await expect(frame.locator('body')).not.toBeEmpty();
   await expect(page.locator('#splash')).toBeHidden();
-  await page.screenshot({ path: 'test-results/entry-webview.png' });
+  await page.screenshot({ path: shot('entry-webview') });
 });

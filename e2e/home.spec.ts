@@ -19,10 +19,18 @@ test('home tab: a grid of nearby videos, paging at the bottom, following mode an
   // Located and reverse-geocoded (GCJ-02 near the seed places).
   await expect(front(page).locator('[data-test="home-place"]')).not.toContainText('定位中');
   const covers = front(page).locator('[data-test="video-tile"] img.videolist__cover');
-  await expect.poll(() => covers.evaluateAll((imgs) => imgs.slice(0, 4).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() =>
+      covers.evaluateAll((imgs) =>
+        imgs.slice(0, 4).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
   await page.screenshot({ path: shot('home-grid') });
 
-  await front(page).locator('.tm-page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await front(page)
+    .locator('.tm-page-scroll')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(tiles(page)).toHaveCount(20);
 
   // 1002 follows nobody: the following list is empty and ends at once; the search box goes.
@@ -48,6 +56,9 @@ test('following mode lists the followed shops’ videos for a logged-in user', a
   await page.goto('/#/pages/index/index');
   await expect(tiles(page)).toHaveCount(10);
   // 1001 has no role yet: the server asks, and the choice starts the list again.
+  await expect(page.locator('[data-test="role-modal"] img').first()).toBeVisible();
+  await expect(page.locator('#splash')).toBeHidden();
+  await page.screenshot({ path: shot('home-role') });
   await page.locator('[data-test="role-1"]').click();
   await expect(page.locator('[data-test="role-modal"]')).toHaveCount(0);
   await expect(tiles(page)).toHaveCount(10);

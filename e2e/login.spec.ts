@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, front } from './fixtures';
 
+const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tamsel:' + k) ?? '""') as unknown, key);
 
 /** Who the stored token belongs to, asked through the app's own request client. */
@@ -21,13 +23,20 @@ async function smsCode(request: APIRequestContext, phone: string): Promise<strin
 async function signInByPhone(page: Page, request: APIRequestContext, phone: string, shot = '') {
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/mobile');
   await page.locator('.mobile__input:visible').fill(phone);
-  if (shot) await page.screenshot({ path: `test-results/login-${shot}-mobile.png` });
+  if (shot) {
+    await page.screenshot({ path: `${SHOTS}/login-${shot}-mobile.png` });
+    await page.locator('.mobile__pcode:visible').click();
+    await expect(page.getByRole('dialog', { name: '推荐人邀请码' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/login-${shot}-pcode.png` });
+    await page.locator('.mobile__dialog-close:visible').click();
+    await expect(page.getByRole('dialog', { name: '推荐人邀请码' })).toBeHidden();
+  }
   await page.locator('.mobile__submit:visible').click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/code');
   const code = await smsCode(request, phone);
   const input = page.locator('.code__input:visible');
   await input.pressSequentially(code.slice(0, 3), { delay: 60 });
-  if (shot) await page.screenshot({ path: `test-results/login-${shot}-code.png` });
+  if (shot) await page.screenshot({ path: `${SHOTS}/login-${shot}-code.png` });
   await input.pressSequentially(code.slice(3), { delay: 60 });
 }
 
@@ -51,7 +60,7 @@ test('a protected call opens the login page; a seeded number with a role goes ba
   expect((await whoami(page)).state).toBe(201);
   await expect(page.getByText('用户未登录，请先登录')).toBeVisible();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
-  await page.screenshot({ path: 'test-results/login-login.png' });
+  await page.screenshot({ path: `${SHOTS}/login-login.png` });
 
   // Without the tick nothing goes out.
   await page.locator('.login__phone:visible').click();
@@ -84,7 +93,7 @@ test('signs in through the WeChat sandbox with a new identity and binds a phone'
   const sandbox = page.getByRole('dialog', { name: '微信登录' });
   await expect(sandbox).toBeVisible();
   await expect(sandbox.getByText('阿青')).toBeVisible();
-  await page.screenshot({ path: 'test-results/login-sandbox.png' });
+  await page.screenshot({ path: `${SHOTS}/login-sandbox.png` });
   await sandbox.getByRole('button', { name: '使用新的测试身份' }).click();
 
   await expect(page).toHaveURL(/#\/pages\/login\/mobile\?from=wx$/);

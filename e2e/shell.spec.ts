@@ -47,3 +47,14 @@ bare('refusing the consent dialog twice shows no page', async ({ page, request }
   await page.getByRole('button', { name: '退出应用' }).click();
   await expect(page.locator('.tm-page')).toHaveCount(0);
 });
+
+test('an address typed over the current one opens that route, and back returns', async ({ page }) => {
+  await page.goto('/#/pages/set/set');
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/set/set');
+  await page.evaluate(() => (location.hash = '#/pages/detail/detail?id=1'));
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/detail/detail');
+  await page.goBack();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/set/set');
+  await page.evaluate(() => (location.hash = '#/pages/nothing/here'));
+  await expect(page).toHaveURL(/#\/pages\/set\/set$/);
+});

@@ -12,7 +12,12 @@ afterAll(() => app.close());
 beforeEach(() => app.ctx.reset());
 
 async function post(path: string, fields: Record<string, string>, token = '') {
-  const res = await app.inject({ method: 'POST', url: path, ...form(fields), headers: { ...form(fields).headers, ...(token ? { token } : {}) } });
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    ...form(fields),
+    headers: { ...form(fields).headers, ...(token ? { token } : {}) },
+  });
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
   return res.json() as { state: unknown; data: any; message: string };
 }
@@ -22,11 +27,23 @@ const near = { latitude: '36.67', longitude: '116.98' };
 describe('GetVideos, page-paged', () => {
   it('pages nearest first, 10 a page, and ends with a short page', async () => {
     const pages = [];
-    for (let page = 1; page <= 13; page++) pages.push(await post('/apiHome/api/GetVideos', { page: String(page), ...near, videotype: '-1', loadmode: 'home', pagetype: '0', searchkey: '' }));
+    for (let page = 1; page <= 13; page++)
+      pages.push(
+        await post('/apiHome/api/GetVideos', {
+          page: String(page),
+          ...near,
+          videotype: '-1',
+          loadmode: 'home',
+          pagetype: '0',
+          searchkey: '',
+        }),
+      );
     expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 6]);
     const ids = pages.flatMap((p) => p.data.list.map((v: { id: number }) => v.id));
     expect(new Set(ids).size).toBe(126);
-    const metres = pages[0].data.list.map((v: { distance: string }) => (v.distance.endsWith('km') ? parseFloat(v.distance) * 1000 : parseFloat(v.distance)));
+    const metres = pages[0].data.list.map((v: { distance: string }) =>
+      v.distance.endsWith('km') ? parseFloat(v.distance) * 1000 : parseFloat(v.distance),
+    );
     expect([...metres].sort((a, b) => a - b)).toEqual(metres);
     expect(pages[12].data.page).toBe(13);
   });
@@ -69,7 +86,15 @@ describe('GetVideos, anchored for the feed', () => {
   it('answers the videos after the anchor, without the anchor', async () => {
     const first = await post('/apiHome/api/GetVideos', { page: '1', ...near });
     const anchor = first.data.list[2];
-    const res = await post('/apiHome/api/GetVideos', { page: '1', loadmode: 'list', loadmorecount: '3', videoid: String(anchor.id), initvideo: '1', ...near, rolestate: '0' });
+    const res = await post('/apiHome/api/GetVideos', {
+      page: '1',
+      loadmode: 'list',
+      loadmorecount: '3',
+      videoid: String(anchor.id),
+      initvideo: '1',
+      ...near,
+      rolestate: '0',
+    });
     expect(res.data.list.map((v: { id: number }) => v.id).slice(0, 7)).toEqual(first.data.list.slice(3).map((v: { id: number }) => v.id));
   });
 

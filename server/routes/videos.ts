@@ -79,6 +79,9 @@ export default function register(ctx: ServerContext): void {
     // A guest follows nobody: an empty list, not a login prompt.
     const followed = new Set(req.user ? followedBy(ctx, req.user.id) : []);
     const own = filtered(req, videos()).filter((v) => followed.has(String(v.authorId)));
-    return paged(req, own.sort((a, b) => b.created - a.created));
+    return paged(
+      req,
+      own.sort((a, b) => b.created - a.created),
+    );
   });
 }

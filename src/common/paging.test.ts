@@ -18,10 +18,7 @@ function serve(...replies: unknown[]) {
 
 describe('usePagedList', () => {
   it('asks for the last answered page + 1, appends later pages and ends at a short page', async () => {
-    const s = serve(
-      { state: true, data: { list: rows(10), page: 1 } },
-      { state: true, data: { list: rows(3, 10), page: 2 } },
-    );
+    const s = serve({ state: true, data: { list: rows(10), page: 1 } }, { state: true, data: { list: rows(3, 10), page: 2 } });
     const list = usePagedList<{ id: number }>('/apiHome/api/x', () => ({ kind: 7 }));
     await list.next();
     expect([list.page.value, list.rows.value.length, list.more.value]).toEqual([1, 10, true]);
@@ -60,7 +57,7 @@ describe('usePagedList', () => {
     expect(list.page.value).toBe(1);
   });
 
-  it('drops an answer sent before a restart and a second answer for a page already taken', async () => {
+  it('does not append a second answer for a page already taken', async () => {
     const pending: Array<(v: unknown) => void> = [];
     server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
     const list = usePagedList<{ id: number }>('/p', {}, { whileLoading: true });
@@ -72,11 +69,22 @@ describe('usePagedList', () => {
     pending[1]({ state: true, data: { list: rows(10), page: 1 } });
     await flushPromises();
     expect(list.rows.value).toHaveLength(10);
+  });
+
+  // The end flag belongs to the list as it is now: an old short page must not end a list that has more.
+  it.each([
+    ['a full page', 10, true],
+    ['a short page', 3, true],
+  ])('an answer sent before a reset sets neither rows, page nor end flag: %s', async (_n, count, more) => {
+    const pending: Array<(v: unknown) => void> = [];
+    server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
+    const taken: number[] = [];
+    const list = usePagedList<{ id: number }>('/p', {}, { whileLoading: true, onTaken: (r) => taken.push(r.length) });
     void list.next();
     await flushPromises();
     list.reset();
-    pending[2]({ state: true, data: { list: rows(10, 10), page: 2 } });
+    pending[0]({ state: true, data: { list: rows(count), page: 1 } });
     await flushPromises();
-    expect([list.rows.value.length, list.page.value, list.loading.value]).toEqual([0, 0, false]);
+    expect([list.rows.value.length, list.page.value, list.loading.value, list.more.value, taken]).toEqual([0, 0, false, more, []]);
   });
 });

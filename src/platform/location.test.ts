@@ -4,7 +4,9 @@ import { browserLocation, httpGeocoder, toGcj02, type Geocoder } from './locatio
 const geolocation = (fail = false) =>
   ({
     getCurrentPosition: (ok: PositionCallback, err: PositionErrorCallback) =>
-      fail ? err({ code: 1, message: 'denied' } as GeolocationPositionError) : ok({ coords: { longitude: 116.98, latitude: 36.67 } } as GeolocationPosition),
+      fail
+        ? err({ code: 1, message: 'denied' } as GeolocationPositionError)
+        : ok({ coords: { longitude: 116.98, latitude: 36.67 } } as GeolocationPosition),
   }) as unknown as Geolocation;
 const geocoder = (reverse: Geocoder['reverse']): Geocoder => ({ reverse, nearby: async () => [] });
 
@@ -38,7 +40,10 @@ describe('browserLocation', () => {
 
 describe('httpGeocoder', () => {
   it('reads the data of a state true answer and refuses the others', async () => {
-    const fetcher = vi.fn(async (url: string) => new Response(JSON.stringify(url.includes('reverse') ? { state: true, data: { poiName: 'A' } } : { state: false, message: 'no' })));
+    const fetcher = vi.fn(
+      async (url: string) =>
+        new Response(JSON.stringify(url.includes('reverse') ? { state: true, data: { poiName: 'A' } } : { state: false, message: 'no' })),
+    );
     const g = httpGeocoder('http://geo/', fetcher as unknown as typeof fetch);
     expect(await g.reverse({ longitude: 1, latitude: 2 })).toEqual({ poiName: 'A' });
     expect(fetcher.mock.calls[0][0]).toBe('http://geo/reverse?lat=2&lng=1');

@@ -168,7 +168,10 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
 
     async chooseLocation(opts = {}) {
       const center =
-        typeof opts.longitude === 'number' && typeof opts.latitude === 'number' && Number.isFinite(opts.longitude) && Number.isFinite(opts.latitude)
+        typeof opts.longitude === 'number' &&
+        typeof opts.latitude === 'number' &&
+        Number.isFinite(opts.longitude) &&
+        Number.isFinite(opts.latitude)
           ? { longitude: opts.longitude, latitude: opts.latitude }
           : DEFAULT_CENTER;
       const { default: LocationPicker } = await import('@/components/location/LocationPicker.vue');

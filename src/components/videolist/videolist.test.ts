@@ -44,18 +44,28 @@ describe('videolist (grid)', () => {
 
   it.each([
     ['the skill tag alone when it is set', { jinengtag: '深度清洁' }, ['深度清洁']],
-    ['one chip per tagColor entry otherwise', { tagColor: [{ title: 'a', color: '#111' }, { title: 'b', color: '#222' }] }, ['a', 'b']],
+    [
+      'one chip per tagColor entry otherwise',
+      {
+        tagColor: [
+          { title: 'a', color: '#111' },
+          { title: 'b', color: '#222' },
+        ],
+      },
+      ['a', 'b'],
+    ],
     ['no tag without either', { tagColor: undefined as unknown as [] }, []],
   ])('shows %s', (_n, over, tags) => {
     const w = mount(videolist, { props: { list: [row(over)] } });
     expect(w.findAll('[data-test="tile-tag"]').map((t) => t.text())).toEqual(tags);
   });
 
-  it('the author opens expert.url unchanged, and nothing when it is empty; the heart opens the feed', async () => {
+  it('the author opens expert.url unchanged, and nothing when it is empty; the heart opens the feed, the description nothing', async () => {
     const w = mount(videolist, { props: { list: [row(), row({ id: 8, _id: 'v8', expert: { ...row().expert, url: '' } })] } });
     const authors = w.findAll('[data-test="tile-author"]');
     await authors[0].trigger('click');
     await authors[1].trigger('click');
+    await w.findAll('[data-test="tile-desc"]')[1].trigger('click');
     expect(opened()).toEqual(['/pages/shop/shop?id=1004']);
     await w.findAll('[data-test="tile-love"]')[1].trigger('click');
     expect(opened()[1]).toMatch(/^\/pages\/video\/video\?videoid=8&info=/);

@@ -66,9 +66,14 @@ describe('entry page', () => {
     expect(page.querySelector('img')!.getAttribute('src')).toBe('http://localhost/content/ad/guide.jpg');
     expect(button('跳过')!.textContent).toContain('5s');
     expect(button('点击跳转至详情或第三方页面')).toBeUndefined();
-    await wait(4900);
+    // The seconds shown are those left, rounded up: 5 through the first second, 1 through the last.
+    await wait(500);
+    expect(button('跳过')!.textContent).toContain('5s');
+    await wait(1000);
+    expect(button('跳过')!.textContent).toContain('4s');
+    await wait(3400);
     expect(app.frontPath()).toBe('pages/index/guideList');
-    expect(button('跳过')!.textContent).toContain('0s');
+    expect(button('跳过')!.textContent).toContain('1s');
     await wait(200);
     expect(app.frontPath()).toBe('pages/index/index');
   });

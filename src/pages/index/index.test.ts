@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
-import { appVisibility, stack, tapMidButton } from '@/platform/router';
+import { appVisibility, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
 import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import type { LocationService, Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
@@ -25,13 +25,30 @@ function fakeLocation(o: { granted?: boolean; position?: Position | null } = {})
 }
 
 function fakePush(cid = 'cid-1'): PushService {
-  return { getClientId: vi.fn(async () => cid), on: vi.fn(), createLocalNotification: vi.fn(), clearNotifications: vi.fn(), setBadge: vi.fn() };
+  return {
+    getClientId: vi.fn(async () => cid),
+    on: vi.fn(),
+    createLocalNotification: vi.fn(),
+    clearNotifications: vi.fn(),
+    setBadge: vi.fn(),
+  };
 }
 
 let nextId = 1;
 const video = (over: Record<string, unknown> = {}) => {
   const id = nextId++;
-  return { id, _id: `v${id}`, coverUrl: `http://h/c${id}.jpg`, description: `视频${id}`, jinengtag: '', tagColor: [], expert: { id: 1, nickName: 'A', faceUrl: '', url: '' }, isLove: false, loveNum: 1, ...over };
+  return {
+    id,
+    _id: `v${id}`,
+    coverUrl: `http://h/c${id}.jpg`,
+    description: `视频${id}`,
+    jinengtag: '',
+    tagColor: [],
+    expert: { id: 1, nickName: 'A', faceUrl: '', url: '' },
+    isLove: false,
+    loveNum: 1,
+    ...over,
+  };
 };
 const rows = (n: number) => Array.from({ length: n }, () => video());
 const home = (over: Record<string, unknown> = {}) => ({
@@ -90,7 +107,10 @@ async function open() {
 
 beforeEach(() => {
   nextId = 1;
-  installPlatform({ location: fakeLocation({ position: { longitude: 117.0, latitude: 36.6, address: { poiName: '泉城广场' } } }), push: fakePush() });
+  installPlatform({
+    location: fakeLocation({ position: { longitude: 117.0, latitude: 36.6, address: { poiName: '泉城广场' } } }),
+    push: fakePush(),
+  });
 });
 afterEach(() => {
   server?.restore();
@@ -108,7 +128,16 @@ describe('home page start', () => {
     expect(q('[data-test="home-place"]')!.textContent).toContain('济南市');
     expect(store().get('address')).toEqual({ name: '济南市', longitude: 116.98, latitude: 36.67 });
     const [sent] = bodies('GetVideos');
-    expect(sent).toEqual({ page: '1', searchkey: '', latitude: '36.67', longitude: '116.98', videotype: '-1', pagetype: '0', loadmode: 'home', rolestate: '0' });
+    expect(sent).toEqual({
+      page: '1',
+      searchkey: '',
+      latitude: '36.67',
+      longitude: '116.98',
+      videotype: '-1',
+      pagetype: '0',
+      loadmode: 'home',
+      rolestate: '0',
+    });
     expect(bodies('GetHome').at(-1)).toEqual({ latitude: '36.67', longitude: '116.98' });
     // The first show asked while locating ran, with no position yet.
     expect(bodies('GetHome')[0]).toEqual({ latitude: '', longitude: '' });
@@ -147,7 +176,10 @@ describe('home page start', () => {
     ['the point of interest', { poiName: '泉城广场' }, '泉城广场'],
     ['"当前位置" without one', undefined, '当前位置'],
   ])('iOS locates at once and names the place by %s', async (_n, addr, name) => {
-    installPlatform({ system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }), location: fakeLocation({ position: { longitude: 117.1, latitude: 36.7, address: addr } }) });
+    installPlatform({
+      system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }),
+      location: fakeLocation({ position: { longitude: 117.1, latitude: 36.7, address: addr } }),
+    });
     serve({ GetHome: [home()], GetVideos: [page([], 1)] });
     await open();
     expect(platform.location.requestPermission).not.toHaveBeenCalled();
@@ -223,6 +255,30 @@ describe('home page paging', () => {
     expect(tiles()).toHaveLength(20);
   });
 
+  it('a pull-down while a page is on its way: the old answer sets no rows, page or stored list, yet ends the pull-down; its short page does not end the new list', async () => {
+    const old = deferred();
+    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), old.reply, page(rows(10), 1), page(rows(10), 2)] });
+    await open();
+    reachBottom();
+    await app.settle();
+    startPullDownRefresh();
+    await app.settle();
+    const fresh = (store().get('page_videolist') as Array<{ id: number }>).map((r) => r.id);
+    expect(fresh).toHaveLength(10);
+    expect(stack.front!.view.refreshing).toBe(false);
+    stack.front!.view.refreshing = true;
+    old.release(page(rows(4), 2));
+    await app.settle();
+    expect(stack.front!.view.refreshing).toBe(false);
+    expect((store().get('page_videolist') as Array<{ id: number }>).map((r) => r.id)).toEqual(fresh);
+    expect(tiles()).toHaveLength(10);
+    expect(q('[data-test="no-more"]')).toBeNull();
+    reachBottom();
+    await app.settle();
+    expect(bodies('GetVideos').map((b) => b.page)).toEqual(['1', '2', '1', '2']);
+    expect(tiles()).toHaveLength(20);
+  });
+
   it('a state false page shows its message and keeps the list', async () => {
     serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), { state: false, message: '服务繁忙', data: null }] });
     await open();
@@ -259,7 +315,11 @@ describe('home page paging', () => {
     await app.settle();
     (app.front().querySelectorAll('[data-test="home-tab"]')[1] as HTMLElement).click();
     await app.settle();
-    expect(bodies('GetVideos').slice(1).map((b) => [b.page, b.videotype])).toEqual([
+    expect(
+      bodies('GetVideos')
+        .slice(1)
+        .map((b) => [b.page, b.videotype]),
+    ).toEqual([
       ['2', '-1'],
       ['1', '3'],
     ]);

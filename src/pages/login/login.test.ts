@@ -140,6 +140,17 @@ describe('signing in', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it.each([200, '400'])('a -101 code on a reply with state %s is no refusal: nothing is kept and the page stays', async (state) => {
+    fakeOAuth();
+    server = fakeServer({ '/apiHome/api/loginByOpenId': () => ({ ...refusal('请先绑定手机号', -101), state }) });
+    await open();
+    await tick();
+    await tap('.login__icon--wx');
+    expect(front()).toBe('pages/login/login');
+    expect(platform.storage.get('WXLOGIN_USERINFO')).toBe('');
+    expect(toasts()).toEqual([]);
+  });
+
   it('hands Alipay the server text with the app scheme, and stores the id before the login call', async () => {
     const oauth = fakeOAuth();
     let storedAtCall: unknown;

@@ -218,6 +218,19 @@ describe('code step: binding', () => {
     expect(routes()).toEqual(['pages/index/index']);
   });
 
+  it.each([
+    ['wx', '/apihome/api/wxShouQuan'],
+    ['ios', '/apihome/api/iosShouQuan'],
+    ['ali', '/apihome/api/bindShouji'],
+    ['other', '/apihome/api/user_Login'],
+  ])('from "%s" the fourth digit and the button both send %s', async (from, path) => {
+    server = fakeServer({ [path]: () => refusal('验证码错误') });
+    await open(`/pages/login/code?phone=13800000009&from=${from}&pcode=`);
+    await type('.code__input', '4321');
+    await tap('.code__submit');
+    expect(server.calls.map((c) => c.path)).toEqual([path, path]);
+  });
+
   it('from "ali" without a kept Alipay id sends an empty userid and shows the answer', async () => {
     server = fakeServer({ '/apihome/api/bindShouji': () => refusal('支付宝授权已失效，请重新登录') });
     await open('/pages/login/code?phone=13800000009&from=ali&pcode=');

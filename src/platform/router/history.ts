@@ -5,7 +5,9 @@
  * is left.
  */
 import { watch } from 'vue';
-import { stack, pressBack } from './index';
+import { routeByPath } from '@/pages';
+import { stack, pressBack, navigateTo, switchTab } from './index';
+import { logger } from '../log';
 
 export function routeFromAddress(hash = window.location.hash): string {
   const text = hash.replace(/^#\/?/, '');
@@ -20,6 +22,16 @@ export function bindHistory(): void {
     () => stack.front?.route.full,
     () => history.replaceState({ tm: 'trap' }, '', address()),
   );
+  // An address typed over the current one opens that route on top (a tab route by switching tabs).
+  window.addEventListener('hashchange', () => {
+    const asked = routeFromAddress();
+    if (!asked || asked === '/' + stack.front?.route.full) return;
+    const path = asked.split('?')[0];
+    (routeByPath.get(path.slice(1))?.tab ? switchTab(path) : navigateTo(asked)).catch((err) => {
+      logger.error('address opens nothing', err);
+      history.replaceState({ tm: 'trap' }, '', address());
+    });
+  });
   window.addEventListener('popstate', (e) => {
     if ((e.state as { tm?: string } | null)?.tm !== 'base') return;
     if (pressBack()) history.pushState({ tm: 'trap' }, '', address());
