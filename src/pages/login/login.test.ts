@@ -242,7 +242,7 @@ describe('leaving', () => {
     await navigateTo('/pages/set/safety');
     await navigateTo('/pages/login/login');
     await app.settle();
-    await tap('.login__close');
+    await tap('.tm-login__close');
     expect(routes()).toEqual(['pages/set/set']);
   });
 
