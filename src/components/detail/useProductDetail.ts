@@ -41,8 +41,9 @@ export function useProductDetail() {
       if (res?.data) {
         dataInfo.value = res.data;
         empty.value = false;
-      } else if (!dataInfo.value) {
-        empty.value = true;
+      } else {
+        // A record already shown stays; the page is never left loading for ever.
+        if (!dataInfo.value) empty.value = true;
         // A 201 has already sent the user to the login page with its own message.
         if (String(res?.state) !== '201') $api.msg(res?.message);
       }

@@ -14,7 +14,7 @@ export interface SheetOptions {
   maskColor: string;
   /** Milliseconds between starting to close and leaving the page. */
   closeDelay: number;
-  /** Runs at every toggle that is not dropped, before the sheet moves. */
+  /** Runs at every toggle, before the lock is looked at (a dropped toggle runs it too). */
   beforeToggle?: () => void;
 }
 
@@ -66,10 +66,10 @@ export function useSheet(options: SheetOptions) {
   }
 
   function toggleMask(): void {
+    options.beforeToggle?.();
     if (timer.value === 1) return;
     timer.value = 1;
     later(() => (timer.value = 0), LOCK_MS);
-    options.beforeToggle?.();
     if (show.value) {
       transform.value = config.transform;
       backgroundColor.value = HIDDEN_MASK;

@@ -1,7 +1,66 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The description's sanitiser needs two things of the DOM that happy-dom does differently from
+// browsers, so they are brought in line before the sanitiser is loaded:
+// - the `nodeName` getter of `Node.prototype` answers '' for every node (each node class has its
+//   own getter), and the sanitiser reads names through that getter, so it takes every element
+//   for an unknown tag;
+// - a node iterator whose last node was removed ends there instead of going on from the removed
+//   node's place, so everything after a removed `<script>` would go unchecked.
+vi.hoisted(() => {
+  const baseName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!;
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get;
+        if (own) return own.call(this);
+      }
+      return baseName.call(this);
+    },
+  });
+
+  type Filter = ((node: Node) => number) | { acceptNode(node: Node): number } | null;
+  let owner: object = document;
+  while (!Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner);
+  (owner as Document).createNodeIterator = function (root: Node, whatToShow = 0xffffffff, filter: Filter = null) {
+    let last: Node | null = null;
+    let place: { parent: Node | null; previous: Node | null } = { parent: null, previous: null };
+    const following = (node: Node): Node | null => {
+      if (node.firstChild) return node.firstChild;
+      for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
+      return null;
+    };
+    const deepestLast = (node: Node): Node => (node.lastChild ? deepestLast(node.lastChild) : node);
+    const accepted = (node: Node) =>
+      (whatToShow & (1 << (node.nodeType - 1))) !== 0 &&
+      (!filter || (typeof filter === 'function' ? filter(node) : filter.acceptNode(node)) === NodeFilter.FILTER_ACCEPT);
+    const iterator = {
+      root,
+      whatToShow,
+      filter,
+      nextNode(): Node | null {
+        let from = last;
+        // The node handed out last was removed: go on from the node that stood before it.
+        if (from && from !== root && !root.contains(from))
+          from = place.previous && place.previous.parentNode === place.parent ? deepestLast(place.previous) : place.parent;
+        for (let n = from ? following(from) : root; n; n = following(n)) {
+          if (!accepted(n)) continue;
+          last = n;
+          place = { parent: n.parentNode, previous: n.previousSibling };
+          return n;
+        }
+        return null;
+      },
+      previousNode: () => null,
+      detach() {},
+    };
+    return iterator as unknown as NodeIterator;
+  };
+});
 import { installPlatform, platform } from '@/platform';
 import { getCurrentPages, navigateBack } from '@/platform/router';
-import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/plugins/request/fake-server';
+import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { $eventHub } from '@/common/eventHub';
 import type { FakeUi } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
@@ -171,7 +230,8 @@ describe('service detail', () => {
   });
 
   it('shows the server’s message instead of loading for ever when the answer has no record, and retries by pull-down', async () => {
-    const answers: unknown[] = [{ state: false, data: null, message: '商品不存在或已下架' }, ok(service())];
+    const gone = { state: false, data: null, message: '商品不存在或已下架' };
+    const answers: unknown[] = [gone, ok(service()), gone];
     serve(() => answers.shift());
     await open('/pages/detail/detail?id=9');
     expect(ui().toasts.map((t) => t.title)).toEqual(['商品不存在或已下架']);
@@ -180,6 +240,11 @@ describe('service detail', () => {
     const { startPullDownRefresh } = await import('@/platform/router');
     startPullDownRefresh();
     await app.settle();
+    expect(text()).toContain('日常保洁');
+    // A refresh without a record says so and keeps what is shown.
+    startPullDownRefresh();
+    await app.settle();
+    expect(ui().toasts.map((t) => t.title)).toEqual(['商品不存在或已下架', '商品不存在或已下架']);
     expect(text()).toContain('日常保洁');
   });
 
@@ -200,7 +265,8 @@ describe('goods detail', () => {
     expect(q('.goods__address')!.textContent).toContain('未设置地址');
     expect(text()).toContain('配送：同城配送');
     await tap(button('立即购买'));
-    expect(ui().modals[0].content).toBe('你未设置地址，请先去设置');
+    expect(ui().modals[0]).toMatchObject({ content: '你未设置地址，请先去设置', showCancel: true });
+    expect(ui().modals[0].title ?? '').toBe('');
     expect(app.frontPath()).toBe('pages/detail/shopdetail');
     await tap(button('立即购买'));
     await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
@@ -222,6 +288,14 @@ describe('goods detail', () => {
     expect(frontQuery()).toEqual({ id: '5', addressid: '9' });
   });
 
+  it('shows the server’s message instead of loading for ever when the answer has no record', async () => {
+    serve({ state: false, data: null, message: '商品不存在或已下架' });
+    await open('/pages/detail/shopdetail?id=99');
+    expect(ui().toasts.map((t) => t.title)).toEqual(['商品不存在或已下架']);
+    expect(q('.goods__loading')).toBeNull();
+    expect(text()).toContain('暂无数据');
+  });
+
   it('says "商家未设置服务电话" without a shop phone', async () => {
     const call = vi.fn();
     installPlatform({ phone: { makePhoneCall: call } });
@@ -232,7 +306,21 @@ describe('goods detail', () => {
     expect(call).not.toHaveBeenCalled();
   });
 
-  // What the sanitiser keeps and drops is checked in the browser test: the test DOM parses differently from a browser.
+  it('shows the description with its pictures and inline styles, and nothing in it runs', async () => {
+    const content =
+      '<p style="color: red">红字</p><img src="http://h/p10.jpg" onerror="window.__hit=1"><script>window.__hit=2</script>' +
+      '<b onclick="window.__hit=3">粗体</b><a href="javascript:window.__hit=4">坏链接</a><svg><g onload="window.__hit=5"></g></svg>';
+    serve(ok(goods({ info: { ...goods().info, content } })));
+    await open('/pages/detail/shopdetail?id=5');
+    const box = q('.goods__content')!;
+    expect(box.querySelector('p')!.getAttribute('style')).toBe('color: red');
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('http://h/p10.jpg');
+    expect(box.querySelector('script')).toBeNull();
+    expect(box.querySelectorAll('[onerror], [onclick], [onload]')).toHaveLength(0);
+    expect(box.querySelector('a')!.hasAttribute('href')).toBe(false);
+    expect(box.textContent).toContain('粗体');
+  });
+
   it('shows the description and opens its links in the browser', async () => {
     const openURL = vi.fn(() => true);
     installPlatform({ launcher: { openURL, launchApp: async () => false } });

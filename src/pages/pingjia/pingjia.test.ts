@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/plugins/request/fake-server';
+import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 
 let app: Mounted;
