@@ -32,3 +32,24 @@ export function multipart(
 export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
   return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 }
+
+/** What an API call answered, for tests. */
+export interface Answer {
+  state: unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any;
+  message: string;
+  code?: number;
+}
+
+/** Posts form fields as the app does, with the login token when one is given. */
+export async function postForm(app: FastifyInstance, path: string, fields: Record<string, string> = {}, token = ''): Promise<Answer> {
+  const body = form(fields);
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    payload: body.payload,
+    headers: { ...body.headers, ...(token ? { token } : {}) },
+  });
+  return res.json() as Answer;
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { form, testServer } from '../test-helpers';
+import { postForm, testServer, type Answer } from '../test-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -13,24 +13,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-interface Answer {
-  state: unknown;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  data: any;
-  message: string;
-  code?: number;
-}
-
-async function post(path: string, fields: Record<string, string> = {}, token = ''): Promise<Answer> {
-  const body = form(fields);
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    payload: body.payload,
-    headers: { ...body.headers, ...(token ? { token } : {}) },
-  });
-  return res.json();
-}
+const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
 async function sandbox(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
   return (await app.inject({ method: 'POST', url: `/__sandbox/oauth/${path}`, payload: body })).json();
 }

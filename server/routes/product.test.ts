@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { form, testServer } from '../test-helpers';
+import { postForm, testServer } from '../test-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -10,17 +10,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.ctx.reset());
 
-async function post(path: string, fields: Record<string, string>, token = '') {
-  const body = form(fields);
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    payload: body.payload,
-    headers: { ...body.headers, ...(token ? { token } : {}) },
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return res.json() as { state: unknown; data: any; message: string };
-}
+const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
 const detail = (id: string, token = '', position = { latitude: '36.6617', longitude: '117.0216' }) =>
   post('/apiHome/api/getproductdetail', { id, ...position }, token);
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { form, testServer } from '../test-helpers';
+import { postForm, testServer } from '../test-helpers';
 import { setLiked } from '../seed/social';
 
 let app: FastifyInstance;
@@ -11,16 +11,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.ctx.reset());
 
-async function post(path: string, fields: Record<string, string>, token = '') {
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    ...form(fields),
-    headers: { ...form(fields).headers, ...(token ? { token } : {}) },
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely here
-  return res.json() as { state: unknown; data: any; message: string };
-}
+const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
 const tokenOf = (id: number) => app.ctx.tokens.issue(id);
 const near = { latitude: '36.67', longitude: '116.98' };
 
