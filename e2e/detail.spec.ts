@@ -1,6 +1,4 @@
-import { test, expect, front, loginAs } from './fixtures';
-
-const shots = process.env.SHOTS_DIR ?? 'test-results';
+import { test, expect, front, loginAs, shot } from './fixtures';
 
 test('favourites a service, reads its reviews and previews a review picture', async ({ page, request }) => {
   await loginAs(page, request, 1001);
@@ -11,7 +9,7 @@ test('favourites a service, reads its reviews and previews a review picture', as
   await expect(detail.getByText('网友评价 (23)')).toBeVisible();
   await expect(detail.locator('.detail-carousel img').first()).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();
-  await page.screenshot({ path: `${shots}/detail-service.png` });
+  await page.screenshot({ path: shot('detail-service') });
 
   const heart = detail.locator('.buybar__collect');
   await expect(heart).toHaveAttribute('data-collect', '1');
@@ -21,19 +19,19 @@ test('favourites a service, reads its reviews and previews a review picture', as
   await expect(front(page).locator('.buybar__collect')).toHaveAttribute('data-collect', '0');
   await expect(page.locator('#splash')).toBeHidden();
   await front(page).locator('.detail__reviews').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${shots}/detail-service-reviews.png` });
+  await page.screenshot({ path: shot('detail-service-reviews') });
 
   await front(page).getByRole('button', { name: '查看更多评论' }).first().click();
   const reviews = front(page);
   await expect(reviews).toHaveAttribute('data-route', 'pages/pingjia/pingjia');
   await expect(reviews.locator('.review')).toHaveCount(10);
-  await page.screenshot({ path: `${shots}/detail-pingjia.png` });
+  await page.screenshot({ path: shot('detail-pingjia') });
 
   await reviews.locator('.review__img').first().click();
   const preview = page.locator('.van-image-preview');
   await expect(preview).toBeVisible();
   await expect(preview.locator('img').first()).toHaveAttribute('src', /\/content\/reviews\/r0\d\.jpg$/);
-  await page.screenshot({ path: `${shots}/detail-pingjia-preview.png` });
+  await page.screenshot({ path: shot('detail-pingjia-preview') });
   // The back key closes the preview before it leaves the page.
   await page.goBack();
   await expect(preview).toBeHidden();
@@ -49,13 +47,13 @@ test('opens a goods item, its share sheet and copies the link', async ({ page, r
   await expect(goods.locator('.goods__fanwei')).toHaveText('配送范围内');
   await expect(goods.locator('.goods__content img')).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();
-  await page.screenshot({ path: `${shots}/detail-goods.png` });
+  await page.screenshot({ path: shot('detail-goods') });
 
   await goods.getByRole('button', { name: '分享' }).click();
   const sheet = goods.locator('.share-panel');
   await expect(sheet.getByText('分享到')).toBeVisible();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/detail-goods-share.png` });
+  await page.screenshot({ path: shot('detail-goods-share') });
   await sheet.getByRole('button', { name: '复制链接' }).click();
   await expect(page.getByText('复制成功，分享给好友吧~')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -1,7 +1,4 @@
-import { test, expect, front, seedStorage } from './fixtures';
-
-// Screenshots go to test-results unless SHOTS_DIR says otherwise (parallel runs clear test-results).
-const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
+import { test, expect, front, seedStorage, shot } from './fixtures';
 
 const ad = (fields: Record<string, unknown> = {}) => ({
   bgcolor: '#1f2a44',

@@ -27,6 +27,9 @@ export const test = base.extend({
   },
 });
 
+/** Where a screenshot goes: test-results, unless SHOTS_DIR names another folder (parallel runs clear test-results). */
+export const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
+
 /** The front page's element. */
 export const front = (page: Page) => page.locator('.tm-page[data-front="true"]');
 

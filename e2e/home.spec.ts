@@ -1,7 +1,4 @@
-import { test, expect, front, loginAs, seedStorage } from './fixtures';
-
-// Screenshots go to test-results unless SHOTS_DIR says otherwise (parallel runs clear test-results).
-const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
+import { test, expect, front, loginAs, seedStorage, shot } from './fixtures';
 
 test.use({ geolocation: { latitude: 36.67, longitude: 116.98 }, permissions: ['geolocation'] });
 

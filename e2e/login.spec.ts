@@ -1,7 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, front } from './fixtures';
-
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
+import { test, expect, front, shot } from './fixtures';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tamsel:' + k) ?? '""') as unknown, key);
 
@@ -20,14 +18,14 @@ async function smsCode(request: APIRequestContext, phone: string): Promise<strin
 }
 
 /** The phone step and the code step, the code typed digit by digit as a person would. */
-async function signInByPhone(page: Page, request: APIRequestContext, phone: string, shot = '') {
+async function signInByPhone(page: Page, request: APIRequestContext, phone: string, label = '') {
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/mobile');
   await page.locator('.mobile__input:visible').fill(phone);
-  if (shot) {
-    await page.screenshot({ path: `${SHOTS}/login-${shot}-mobile.png` });
+  if (label) {
+    await page.screenshot({ path: shot(`login-${label}-mobile`) });
     await page.locator('.mobile__pcode:visible').click();
     await expect(page.getByRole('dialog', { name: '推荐人邀请码' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/login-${shot}-pcode.png` });
+    await page.screenshot({ path: shot(`login-${label}-pcode`) });
     await page.locator('.mobile__dialog-close:visible').click();
     await expect(page.getByRole('dialog', { name: '推荐人邀请码' })).toBeHidden();
   }
@@ -36,7 +34,7 @@ async function signInByPhone(page: Page, request: APIRequestContext, phone: stri
   const code = await smsCode(request, phone);
   const input = page.locator('.code__input:visible');
   await input.pressSequentially(code.slice(0, 3), { delay: 60 });
-  if (shot) await page.screenshot({ path: `${SHOTS}/login-${shot}-code.png` });
+  if (label) await page.screenshot({ path: shot(`login-${label}-code`) });
   await input.pressSequentially(code.slice(3), { delay: 60 });
 }
 
@@ -60,7 +58,7 @@ test('a protected call opens the login page; a seeded number with a role goes ba
   expect((await whoami(page)).state).toBe(201);
   await expect(page.getByText('用户未登录，请先登录')).toBeVisible();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
-  await page.screenshot({ path: `${SHOTS}/login-login.png` });
+  await page.screenshot({ path: shot(`login-login`) });
 
   // Without the tick nothing goes out.
   await page.locator('.login__phone:visible').click();
@@ -93,7 +91,7 @@ test('signs in through the WeChat sandbox with a new identity and binds a phone'
   const sandbox = page.getByRole('dialog', { name: '微信登录' });
   await expect(sandbox).toBeVisible();
   await expect(sandbox.getByText('阿青')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/login-sandbox.png` });
+  await page.screenshot({ path: shot(`login-sandbox`) });
   await sandbox.getByRole('button', { name: '使用新的测试身份' }).click();
 
   await expect(page).toHaveURL(/#\/pages\/login\/mobile\?from=wx$/);
