@@ -22,7 +22,11 @@ async function expectPlaying(page: Page, index: number): Promise<void> {
   await expect.poll(async () => (await snapshot(page)).current).toBe(index);
   await expect.poll(async () => (await snapshot(page)).currentPaused).toBe(false);
   await expect
-    .poll(() => currentCell(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+    .poll(() =>
+      currentCell(page)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.currentTime),
+    )
     .toBeGreaterThan(0.1);
 }
 
@@ -74,7 +78,10 @@ test('from the home grid: plays at once, swipes, likes, follows, shares a link a
     await expect(follow).toHaveCount(0);
   }
   await expect
-    .poll(async () => ((await (await request.get('/__test/requests?path=/apiHome/api/setvideolove')).json()) as { data: unknown[] }).data.length)
+    .poll(
+      async () =>
+        ((await (await request.get('/__test/requests?path=/apiHome/api/setvideolove')).json()) as { data: unknown[] }).data.length,
+    )
     .toBe(1);
 
   // Share: the sheet opens and "copylink" copies the title and the address.

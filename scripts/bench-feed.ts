@@ -107,15 +107,27 @@ async function main(): Promise<void> {
   process.on('exit', stopServer);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   try {
     await waitForServer(Date.now() + 60_000);
     await fetch(BASE + '__test/reset', { method: 'POST' });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      for (const [k, v] of Object.entries({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 })) localStorage.setItem('tamsel:' + k, JSON.stringify(v));
+      for (const [k, v] of Object.entries({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }))
+        localStorage.setItem('tamsel:' + k, JSON.stringify(v));
     });
     // tsx keeps function names through a helper that the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -134,10 +146,14 @@ async function main(): Promise<void> {
     const tile = page.locator('[data-test="tile-cover"]').first();
     await tile.waitFor({ timeout: 30_000 });
     await tile.click();
-    await page.waitForFunction(() => {
-      const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
-      return !!v && !v.paused && v.currentTime > 0;
-    }, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
+        return !!v && !v.paused && v.currentTime > 0;
+      },
+      null,
+      { timeout: 30_000 },
+    );
 
     const rows: SwipeRow[] = [];
     let heapAt20 = 0;
@@ -218,7 +234,9 @@ async function main(): Promise<void> {
     console.log('');
     console.log(`swipes                      ${summary.swipes}`);
     console.log(`picture at swipe end        ${summary.swipes - summary.noPicture}/${summary.swipes}`);
-    console.log(`playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`);
+    console.log(
+      `playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`,
+    );
     console.log(`video elements buffering    max ${summary.bufferedMax}`);
     console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
 

@@ -22,7 +22,11 @@ export function installFeedProbe(): void {
     }
     performance.clearMarks('feed-change');
   }).observe({ entryTypes: ['mark'] });
-  document.addEventListener('playing', (e) => probe.playing.push({ t: performance.now(), id: (e.target as HTMLElement).dataset.videoId ?? '' }), true);
+  document.addEventListener(
+    'playing',
+    (e) => probe.playing.push({ t: performance.now(), id: (e.target as HTMLElement).dataset.videoId ?? '' }),
+    true,
+  );
   document.addEventListener(
     'volumechange',
     (e) => {

@@ -34,13 +34,19 @@ describe('downloads and saved files', () => {
   });
 
   it('rejects an HTTP error and an address that is not http(s)', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
     await expect(files().downloadFile({ url: 'http://x.test/missing.pdf' })).rejects.toThrow(/404/);
     await expect(files().downloadFile({ url: 'javascript:alert(1)' })).rejects.toThrow();
   });
 
   it('opens a downloaded document in the viewer, which the back key closes', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('%PDF-1.4', { status: 200, headers: { 'content-type': 'application/pdf' } })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('%PDF-1.4', { status: 200, headers: { 'content-type': 'application/pdf' } })),
+    );
     const service = files();
     const { tempFilePath } = await service.downloadFile({ url: 'http://x.test/cv.pdf' });
     await service.openDocument({ filePath: tempFilePath, showMenu: true });

@@ -147,7 +147,11 @@ function cacheStore(): SavedStore {
   const nameOf = (url: string) => decodeURIComponent(new URL(url).pathname.slice(CACHE_FOLDER.length));
   return {
     async put(name, blob) {
-      const headers = { 'content-type': blob.type || 'application/octet-stream', 'content-length': String(blob.size), 'x-created': String(Date.now()) };
+      const headers = {
+        'content-type': blob.type || 'application/octet-stream',
+        'content-length': String(blob.size),
+        'x-created': String(Date.now()),
+      };
       await (await open()).put(key(name), new Response(blob, { headers }));
     },
     async get(name) {
@@ -271,7 +275,8 @@ function showDocument(blob: Blob, showMenu: boolean): void {
   overlay.className = 'tm-docviewer';
   overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column';
   const bar = document.createElement('div');
-  bar.style.cssText = 'display:flex;justify-content:space-between;align-items:center;padding:calc(env(safe-area-inset-top) + 8px) 12px 8px;border-bottom:1px solid #eee;font-size:16px';
+  bar.style.cssText =
+    'display:flex;justify-content:space-between;align-items:center;padding:calc(env(safe-area-inset-top) + 8px) 12px 8px;border-bottom:1px solid #eee;font-size:16px';
   const close = document.createElement('button');
   close.textContent = '关闭';
   close.className = 'tm-docviewer__close';

@@ -20,7 +20,17 @@ const CLOSED_MODES = ['collect', 'nolist'];
 const CACHE_TIMEOUT_MS = 60000;
 
 /** The timed steps of one index change, in ms from the change. */
-export const TIMING = { settle: 80, preloadStart: 20, play: 80, unmute: 400, uncover: 850, preloadPause: 850, firstPlay: 200, firstUncover: 500, firstPage: 100 };
+export const TIMING = {
+  settle: 80,
+  preloadStart: 20,
+  play: 80,
+  unmute: 400,
+  uncover: 850,
+  preloadPause: 850,
+  firstPlay: 200,
+  firstUncover: 500,
+  firstPage: 100,
+};
 
 /** Fields of `getvideoinfo` copied into a listed record; the rest stay as they are. */
 const REFRESHED = ['isFollow', 'isLove', 'loveNum', 'commentNum', 'shareNum', 'guanlians', 'shareInfo', 'distance'] as const;
@@ -255,7 +265,8 @@ export function useFeed(comments: CommentList): Feed {
       .then(({ tempFilePath }) => platform.files.saveFile(tempFilePath))
       .then(({ savedFilePath }) => {
         // A video on screen while its copy lands is left unrecorded; a later visit fetches it again.
-        if (disposed || index === k.value) return;
+        // A copy landing after the page has gone is recorded all the same, so the file is not lost.
+        if (index === k.value) return;
         item.cachesrc = savedFilePath;
         platform.storage.set(key, savedFilePath);
       })
@@ -313,8 +324,11 @@ export function useFeed(comments: CommentList): Feed {
   function scrolls({ offset, dragging }: ScrollReport): void {
     if (dragging) return;
     const index = Math.round(Math.abs(offset) / (cell.height + 1));
-    if (index === k.value) return;
     clearTimeout(settleTimer);
+    settleTimer = undefined;
+    // Back on the current cell before the settle: the cell the finger passed must not become
+    // current (it is off screen now).
+    if (index === k.value) return;
     settleTimer = setTimeout(() => {
       settleTimer = undefined;
       const item = dataList.value[index];
@@ -358,5 +372,21 @@ export function useFeed(comments: CommentList): Feed {
     steps.clear();
   }
 
-  return { dataList, k, videoIndex, videoid, loadMode, dataLoad, loadmorecount, cell, load, getData, scrolls, togglePlay, show, stophidevideo, dispose };
+  return {
+    dataList,
+    k,
+    videoIndex,
+    videoid,
+    loadMode,
+    dataLoad,
+    loadmorecount,
+    cell,
+    load,
+    getData,
+    scrolls,
+    togglePlay,
+    show,
+    stophidevideo,
+    dispose,
+  };
 }

@@ -57,7 +57,8 @@ let saves: Array<() => void>;
 function serve(routes: Routes = {}): void {
   server = installFakeServer((call) => {
     if (call.path === INFO) return routes.info ? routes.info(call) : { state: true, data: { info: video(Number(call.body.videoid)) } };
-    if (call.path === VIDEOS) return routes.videos ? routes.videos(call) : { state: true, data: { list: [video(1), video(2), video(3), video(4)] } };
+    if (call.path === VIDEOS)
+      return routes.videos ? routes.videos(call) : { state: true, data: { list: [video(1), video(2), video(3), video(4)] } };
     if (call.path === '/apiHome/api/getvideocomment') return { state: true, data: { list: [], page: 1 } };
     return routes.other ? routes.other(call) : { state: true, data: null };
   });
@@ -72,7 +73,9 @@ function fakeFiles(): Partial<FilesService> {
     }),
     saveFile: vi.fn(
       (temp: string) =>
-        new Promise<{ savedFilePath: string }>((resolve) => saves.push(() => resolve({ savedFilePath: 'saved://' + temp.split('/').pop() }))),
+        new Promise<{ savedFilePath: string }>((resolve) =>
+          saves.push(() => resolve({ savedFilePath: 'saved://' + temp.split('/').pop() })),
+        ),
     ),
     openDocument: vi.fn(async () => undefined),
   };
@@ -239,6 +242,24 @@ describe('the scroll position', () => {
     expect(player(6)!.paused).toBe(false);
     expect(player(7)!.paused).toBe(false); // the preloaded next one, muted
     expect(player(7)!.muted).toBe(true);
+  });
+
+  it.each([
+    ['back on the current cell', 0, 1],
+    ['on to the next cell', 2 * H, 3],
+  ])('a swipe away and %s within 80 ms never makes the cell passed current', async (_name, back, playing) => {
+    await openFeed();
+    scrollTo(H);
+    await advance(40);
+    scrollTo(back);
+    await advance(200);
+    expect(player(2)!.paused).toBe(true);
+    expect(player(playing)!.paused).toBe(false);
+    expect(server.callsTo(INFO).map((c) => c.body.videoid)).not.toContain('2');
+    // The cancelled settle leaves paging by scroll working.
+    scrollTo(H);
+    await advance(160);
+    expect(player(2)!.paused).toBe(false);
   });
 
   it('ignores reports while dragging and settles 80 ms after the last report that moved', async () => {
@@ -425,6 +446,14 @@ describe('the download cache', () => {
     expect(platform.storage.get('v004.mp4')).toBe('saved://v004.mp4');
   });
 
+  it('records a copy that lands after the page has gone', async () => {
+    await openFeed();
+    stack.fire(stack.front!, 'unload');
+    saves[0]();
+    await app.settle();
+    expect(platform.storage.get('v002.mp4')).toBe('saved://v002.mp4');
+  });
+
   it('ignores a failed download', async () => {
     installPlatform({ files: { ...platform.files, downloadFile: vi.fn(async () => Promise.reject(new Error('timeout'))) } });
     await openFeed();
@@ -506,11 +535,15 @@ describe('actions', () => {
 
   it('weixin shares the web page to a chat; a failure says "分享失败"', async () => {
     const shared: unknown[] = [];
-    installPlatform({ share: { ...platform.share, share: async (o: unknown) => (shared.push(o), Promise.reject(new Error('no app'))) } as ShareService });
+    installPlatform({
+      share: { ...platform.share, share: async (o: unknown) => (shared.push(o), Promise.reject(new Error('no app'))) } as ShareService,
+    });
     await openFeed();
     app.wrapper.findComponent(ShareSheet).vm.$emit('share', { type: 'weixin' });
     await app.settle();
-    expect(shared).toEqual([{ scene: 'WXSceneSession', type: 'web', href: 'http://share.test/1', title: 'title 1', summary: 's', imageUrl: 'i' }]);
+    expect(shared).toEqual([
+      { scene: 'WXSceneSession', type: 'web', href: 'http://share.test/1', title: 'title 1', summary: 's', imageUrl: 'i' },
+    ]);
     expect((platform.ui as FakeUi).toasts.at(-1)!.title).toBe('分享失败');
   });
 
@@ -523,7 +556,11 @@ describe('actions', () => {
   });
 
   it.each([
-    ['a document link downloads it under "下载中..." and opens it', { istype: 1, title: 'r', url: 'http://x.test/cv.pdf', pages: '/pages/index/index' }, 'document'],
+    [
+      'a document link downloads it under "下载中..." and opens it',
+      { istype: 1, title: 'r', url: 'http://x.test/cv.pdf', pages: '/pages/index/index' },
+      'document',
+    ],
     ['a route link navigates', { istype: 2, title: 'p', url: '', pages: '/pages/shop/user?id=9' }, 'pages/shop/user'],
     ['a link with neither does nothing', { istype: 2, title: 'p', url: '', pages: '' }, 'pages/video/video'],
   ])('%s', async (_name, link, outcome) => {
@@ -540,7 +577,12 @@ describe('actions', () => {
 
   it('a failed document download says "简历下载失败"', async () => {
     installPlatform({ files: { ...platform.files, downloadFile: vi.fn(async () => Promise.reject(new Error('404'))) } });
-    await openFeed({ info: () => ({ state: true, data: { info: video(1, { guanlians: [{ istype: 1, title: 'r', url: 'http://x.test/cv.pdf', pages: '' }] }) } }) });
+    await openFeed({
+      info: () => ({
+        state: true,
+        data: { info: video(1, { guanlians: [{ istype: 1, title: 'r', url: 'http://x.test/cv.pdf', pages: '' }] }) },
+      }),
+    });
     cellOf(1).querySelector<HTMLElement>('[data-test="link"] img')!.click();
     await app.settle();
     expect((platform.ui as FakeUi).toasts.at(-1)).toMatchObject({ title: '简历下载失败', icon: 'error' });
@@ -602,7 +644,7 @@ describe('comments', () => {
 
   it.each([
     ['a comment on the video takes the current id', { videoid: '', pinglunid: '', pid: '', content: 'hi', puid: '', index: -1 }, '1'],
-    ['a reply keeps the answered comment\'s video', { videoid: 99, pinglunid: 5, pid: 5, content: 'hi', puid: 7, index: 0 }, '99'],
+    ["a reply keeps the answered comment's video", { videoid: 99, pinglunid: 5, pid: 5, content: 'hi', puid: 7, index: 0 }, '99'],
   ])('%s; the count rises before the answer and stays after a refusal', async (_name, draft, videoid) => {
     let answer!: (v: unknown) => void;
     await openFeed({ other: (call) => (call.path.endsWith('setvideocomment') ? new Promise((r) => (answer = r)) : { state: true }) });
