@@ -3,16 +3,10 @@
  * object, the unrendered five-entry tab list, the login test and the server-file prefixes.
  */
 import { platform } from '@/platform';
-import type { ToastOptions } from '@/platform/ui';
 import { Params } from '@/plugins/request/js/param';
+import { msg } from './toast';
 
-export const $api = {
-  /** Shows a toast; an empty (or otherwise false) title shows nothing. */
-  msg(title: unknown, icon: NonNullable<ToastOptions['icon']> = 'none', mask = false, duration = 1500): void {
-    if (!title) return;
-    platform.ui.toast({ title: String(title), icon, mask, duration });
-  },
-};
+export const $api = { msg };
 
 /** The safe-area bottom inset in px, measured from CSS since scripts have no direct reading of it. */
 function safeAreaBottom(): number {

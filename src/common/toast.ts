@@ -1,7 +1,7 @@
 /**
- * The feed's own toast helper. The feed is rendered natively and has none of the app-wide helpers,
- * so it carries this copy of `$api.msg`: a text toast, no icon and no mask by default, 1500 ms,
- * and nothing at all for an empty text.
+ * The toast helper: `$api.msg` on the template pages, and the one the natively rendered feed
+ * imports directly (it gets none of the app-wide values). An empty (or otherwise false) title
+ * shows nothing.
  */
 import { platform } from '@/platform';
 import type { ToastOptions } from '@/platform/ui';
