@@ -1,6 +1,6 @@
 /** Picked files, downloads, saved files and the document viewer. */
 import { networkTimeout } from '@/pages';
-import { pushBackHandler } from './router';
+import { appVisibility, pushBackHandler } from './router';
 import { Params } from '@/plugins/request/js/param';
 import type { ApiResponse, UploadResult } from '@/types/api';
 
@@ -267,7 +267,9 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
 
 /**
  * The document viewer: the file in an overlay over the app (the browser's own viewer inside a
- * frame), with a close button and, with the menu, a link that saves a copy.
+ * frame), with a close button and, with the menu, a link that saves a copy. Like a phone's viewer
+ * it covers the front page, which is hidden while it is open and shown again when it closes (the
+ * feed pauses its video on hide).
  */
 function showDocument(blob: Blob, showMenu: boolean): void {
   const url = URL.createObjectURL(blob);
@@ -300,7 +302,9 @@ function showDocument(blob: Blob, showMenu: boolean): void {
     unregister();
     overlay.remove();
     URL.revokeObjectURL(url);
+    appVisibility(true);
   }
   close.addEventListener('click', remove);
   document.body.append(overlay);
+  appVisibility(false);
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { soundBlocked } from '@/platform/video';
-import { stack } from '@/platform/router';
+import { pressBack, stack } from '@/platform/router';
 import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
-import type { FilesService } from '@/platform/files';
+import { browserFiles, type FilesService } from '@/platform/files';
 import type { LocationService } from '@/platform/location';
 import type { ShareService } from '@/platform/share';
 import type { VideoItem } from '@/types/video';
@@ -572,6 +572,35 @@ describe('actions', () => {
       expect(platform.files.openDocument).toHaveBeenCalledWith({ filePath: 'blob:http://x.test/cv.pdf', showMenu: true });
     } else {
       await vi.waitFor(() => expect(stack.front!.route.path).toBe(outcome));
+    }
+  });
+
+  it('the document viewer covers the feed: the video pauses while it is open and plays again when it closes', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('%PDF-1.4', { status: 200, headers: { 'content-type': 'application/pdf' } })),
+    );
+    const real = browserFiles(async () => null);
+    installPlatform({ files: { ...platform.files, downloadFile: real.downloadFile, openDocument: real.openDocument } });
+    try {
+      await openFeed({
+        info: () => ({
+          state: true,
+          data: { info: video(1, { guanlians: [{ istype: 1, title: 'r', url: 'http://x.test/cv.pdf', pages: '' }] }) },
+        }),
+      });
+      expect(player(1)!.paused).toBe(false);
+      cellOf(1).querySelector<HTMLElement>('[data-test="link"] span')!.click();
+      await vi.waitFor(() => expect(document.querySelector('.tm-docviewer')).not.toBeNull());
+      await app.settle();
+      expect(player(1)!.paused).toBe(true);
+      pressBack();
+      await app.settle();
+      expect(document.querySelector('.tm-docviewer')).toBeNull();
+      expect(player(1)!.paused).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+      document.querySelectorAll('.tm-docviewer').forEach((el) => el.remove());
     }
   });
 
