@@ -115,3 +115,15 @@ test('signs in through the WeChat sandbox with a new identity and binds a phone'
   await sandbox.getByRole('button', { name: /已绑定 139\*\*\*\*0002/ }).click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
 });
+
+test('the agreement link shows the registration agreement in the embedded web page', async ({ page }) => {
+  await page.goto('/#/pages/login/login');
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
+  const link = page.locator('.login__agree-link:visible');
+  // A thumb-sized target, not just the height of its small text.
+  expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(36);
+  await link.click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/webview/webview');
+  await expect(page.frameLocator('.webview__frame').getByRole('heading').first()).toBeVisible();
+  await page.screenshot({ path: shot('login-agreement') });
+});
