@@ -7,23 +7,18 @@ import { platform, logger } from '@/platform';
 import { $http } from '@/plugins/request/http';
 import { $api } from '@/common/api';
 import type { ApiResponse } from '@/types/api';
+import type { LocationInfo } from '@/types/home';
 import type { ProductDetail } from '@/types/product';
-
-export interface StoredPosition {
-  name?: string;
-  longitude?: number | string;
-  latitude?: number | string;
-}
 
 export function useProductDetail() {
   const id = ref('');
-  const address = ref<StoredPosition>({});
+  const address = ref<Partial<LocationInfo>>({});
   const dataInfo = ref<ProductDetail | null>(null);
   /** The answer brought no record: the page shows that instead of loading for ever. */
   const empty = ref(false);
 
   function start(query: Record<string, string>): void {
-    const stored = platform.storage.get<StoredPosition>('address');
+    const stored = platform.storage.get<LocationInfo>('address');
     address.value = stored && typeof stored === 'object' ? { ...stored } : {};
     id.value = query.id ?? '';
   }

@@ -89,6 +89,19 @@ describe('share sheet', () => {
     expect(pressBack()).toBe(false);
   });
 
+  it('keeps touch moves on the mask from the page but lets the panel’s list scroll', async () => {
+    sheet().toggleMask();
+    await wait(600);
+    const move = (el: Element) => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true });
+      el.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(move(mask().element)).toBe(true);
+    expect(move(w.find('.share-cancel').element)).toBe(true);
+    expect(move(w.find('.share-text').element)).toBe(false);
+  });
+
   it.each([
     ['微信好友', 'WXSceneSession'],
     ['微信朋友圈', 'WXSceneTimeline'],
