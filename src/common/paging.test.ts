@@ -71,6 +71,25 @@ describe('usePagedList', () => {
     expect(list.rows.value).toHaveLength(10);
   });
 
+  it('a restart while a request runs still asks for page 1 and takes it, even where requests do not overlap', async () => {
+    const pending: Array<(v: unknown) => void> = [];
+    server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
+    const list = usePagedList<{ id: number }>('/p');
+    void list.next();
+    await flushPromises();
+    void list.restart();
+    await flushPromises();
+    expect(server.calls.map((c) => c.body.page)).toEqual(['1', '1']);
+    pending[0]({ state: true, data: { list: rows(10), page: 1 } });
+    pending[1]({ state: true, data: { list: rows(10, 100), page: 1 } });
+    await flushPromises();
+    expect(list.rows.value[0].id).toBe(100);
+    // The old answer no longer counts as running: the next page goes out.
+    void list.next();
+    await flushPromises();
+    expect(server.calls.map((c) => c.body.page)).toEqual(['1', '1', '2']);
+  });
+
   // The end flag belongs to the list as it is now: an old short page must not end a list that has more.
   it.each([
     ['a full page', 10, true],

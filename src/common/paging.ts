@@ -65,10 +65,12 @@ export function usePagedList<T>(
   const more = ref(true);
   const page = ref(0);
   let generation = 0;
+  // Requests of the current generation still on their way; older ones no longer hold `next()` back.
   let running = 0;
 
   function reset(): void {
     generation += 1;
+    running = 0;
     page.value = 0;
     rows.value = [];
     more.value = true;
@@ -112,7 +114,7 @@ export function usePagedList<T>(
         method: 'post',
         data,
       });
-      running -= 1;
+      if (sentIn === generation) running -= 1;
       loading.value = false;
       options.onAnswer?.(res);
       if (!isOk(res, { toast: options.toast ?? true })) return;
@@ -120,7 +122,7 @@ export function usePagedList<T>(
       if (sentIn !== generation) return;
       if (take(res.data)) options.onTaken?.(rows.value);
     } catch (err) {
-      running -= 1;
+      if (sentIn === generation) running -= 1;
       loading.value = false;
       logger.error('paging', err);
       options.onFail?.(err);

@@ -207,6 +207,15 @@ describe('home page start', () => {
     expect(bodies('GetHome')).toHaveLength(4);
   });
 
+  it('a pull-down whose requests fail outright stops its spinner', async () => {
+    store().set('address', { name: 'x', longitude: 117, latitude: 36 });
+    serve({ GetHome: [home(), home(), FakeFault.network()], GetVideos: [page(rows(10), 1), FakeFault.network()] });
+    await open();
+    startPullDownRefresh();
+    await app.settle();
+    expect(stack.front!.view.refreshing).toBe(false);
+  });
+
   it('the middle tab-bar button opens the publishing page', async () => {
     serve({ GetHome: [home()], GetVideos: [page([], 1)] });
     await open();
