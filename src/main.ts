@@ -37,6 +37,13 @@ ensureEventHub(app.config.globalProperties as { $eventHub?: ReturnType<typeof en
 app.mount('#app');
 
 async function start(): Promise<void> {
+  // The platform asks for consent before the app starts: nothing is stored, no push listener
+  // registered and no page shown until the user accepts.
+  if (!(await showConsent())) {
+    chrome.exited = true;
+    platform.screen.closeSplashscreen();
+    return;
+  }
   lifecycle.onLaunch();
   lifecycle.onShow();
   document.addEventListener('visibilitychange', () => {
@@ -45,11 +52,6 @@ async function start(): Promise<void> {
     else lifecycle.onHide();
     appVisibility(visible);
   });
-  if (!(await showConsent())) {
-    chrome.exited = true;
-    platform.screen.closeSplashscreen();
-    return;
-  }
   const asked = routeFromAddress();
   await reLaunch(asked || '/' + entryPagePath).catch(() => reLaunch('/' + entryPagePath));
   bindHistory();

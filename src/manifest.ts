@@ -4,6 +4,7 @@ export const manifest = {
   versionName: '1.4.4',
   versionCode: 144,
   description: '',
+  developer: '',
   modules: ['OAuth', 'Camera', 'VideoPlayer', 'Maps', 'Speech', 'Push', 'Payment', 'Share', 'SQLite', 'Gallery', 'Record', 'NativePages'],
   statusBar: { immersive: true, style: 'dark', background: '#FFFFFF' },
   ios: { swipeBack: true, inlineVideo: true, webkit: true, safeAreaBottomOffset: 'none' },

@@ -1,5 +1,5 @@
 /**
- * The first-start consent dialog (Android). It is shown before the app mounts, in a small app
+ * The first-start consent dialog (Android). It is shown before the app starts, in a small app
  * of its own, until the user accepts once; the acceptance is kept in storage.
  */
 import { createApp, h } from 'vue';
