@@ -24,14 +24,13 @@ async function sendCode(phone: string): Promise<string> {
 const whoami = async (token: string) => (await post('/apiHome/api/userLoginInfo', {}, token)).data;
 
 describe('SMS codes', () => {
-  it('sends a random 4-digit code per phone, keeps it out of the log, and refuses a malformed number', async () => {
+  it('sends a random 4-digit code per phone, shown on the console in place of an SMS, and refuses a malformed number', async () => {
     const codes = new Set<string>();
     for (let i = 0; i < 12; i++) codes.add(await sendCode('13800000002'));
     expect([...codes].every((c) => /^\d{4}$/.test(c))).toBe(true);
     expect(codes.size).toBeGreaterThan(1);
-    // Only the phone and where to read the code: the same line whatever code was sent.
-    const lines = new Set(vi.mocked(console.log).mock.calls.map((args) => args.join(' ')));
-    expect([...lines]).toEqual(['[sms] code sent to 13800000002: GET /__test/smscode?phone=13800000002']);
+    const last = await sendCode('13800000002');
+    expect(vi.mocked(console.log).mock.calls.at(-1)?.join(' ')).toBe(`[sms] 13800000002: ${last}`);
     expect(await post('/apihome/api/checkmobile', { phone: '1380000' })).toMatchObject({ state: false, message: '手机号不正确' });
   });
 

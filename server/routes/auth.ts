@@ -183,8 +183,9 @@ export default function register(ctx: ServerContext): void {
     if (!PHONE.test(phone)) return fail('手机号不正确');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     smsCodes().set(phone, { code, at: Date.now() });
-    // The development server sends no SMS. The code stays out of the log; it is read through the test hook.
-    console.log(`[sms] code sent to ${phone}: GET /__test/smscode?phone=${phone}`);
+    // The development server sends no SMS: its console stands in for the phone's messages
+    // (tests read the code through the test hook).
+    console.log(`[sms] ${phone}: ${code}`);
     return ok(null, '验证码已发送');
   });
 
