@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { form, testServer } from '../test-helpers';
+import { postForm, testServer } from '../test-helpers';
 import { PUBLIC_DIR } from '../paths';
 import { seedVideos } from '../seed/videos';
 import { seedUsers } from '../seed/users';
@@ -15,17 +15,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(() => app.ctx.reset());
 
-async function post(path: string, fields: Record<string, string>, token = '') {
-  const body = form(fields);
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    payload: body.payload,
-    headers: { ...body.headers, ...(token ? { token } : {}) },
-  });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return res.json() as { state: unknown; data: any; message: string };
-}
+const post = (path: string, fields: Record<string, string>, token = '') => postForm(app, path, fields, token);
 const tokenOf = (id: number) => app.ctx.tokens.issue(id);
 const comments = (fields: Record<string, string>, token = '') => post('/apiHome/api/getvideocomment', fields, token);
 
