@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { safeExternalUrl } from './launcher';
+import { describe, expect, it, vi } from 'vitest';
+import { browserLauncher, safeExternalUrl } from './launcher';
 
 describe('safeExternalUrl', () => {
   it.each([
@@ -14,5 +14,16 @@ describe('safeExternalUrl', () => {
     [undefined, null],
   ])('%s → %s', (url, expected) => {
     expect(safeExternalUrl(url)).toBe(expected);
+  });
+});
+
+describe('replaceWith', () => {
+  it('leaves only for http(s) addresses', () => {
+    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {});
+    const launcher = browserLauncher();
+    expect(launcher.replaceWith('javascript:alert(1)')).toBe(false);
+    expect(replace).not.toHaveBeenCalled();
+    expect(launcher.replaceWith('https://m.example.test/home')).toBe(true);
+    expect(replace).toHaveBeenCalledWith('https://m.example.test/home');
   });
 });

@@ -8,6 +8,8 @@ export interface LauncherService {
   openURL(url: string): boolean;
   /** Launches another app by Android package name or iOS URL scheme; resolves false when it could not. */
   launchApp(target: { pname?: string; action?: string }): Promise<boolean>;
+  /** Leaves the app for an http(s) address in the same window; false when the address was refused. */
+  replaceWith(url: string): boolean;
 }
 
 /**
@@ -40,6 +42,15 @@ export function browserLauncher(): LauncherService {
         return false;
       }
       window.open(safe, '_blank', 'noopener');
+      return true;
+    },
+    replaceWith(url) {
+      const safe = safeExternalUrl(url);
+      if (!safe) {
+        logger.error('refused to open address', url);
+        return false;
+      }
+      window.location.replace(safe);
       return true;
     },
     // A browser cannot tell whether a scheme opened another app, so this always reports failure

@@ -7,6 +7,7 @@ import { checkUpdate } from '@/common/appUpdate';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import Popup from '@/pages/appupdate/popup.vue';
 import { browserUpdate, downloadAddress } from './update';
+import { fakeLauncher } from '@/test/fakes';
 
 const DEV_HOST = 'localhost:5173';
 
@@ -39,7 +40,7 @@ async function homeChecks(data: Record<string, unknown>) {
   opened = [];
   installPlatform({
     update: browserUpdate(DEV_HOST),
-    launcher: { openURL: (url) => (opened.push(url), true), launchApp: async () => false },
+    launcher: fakeLauncher({ openURL: (url) => (opened.push(url), true) }),
   });
   server = installFakeServer(() => ({ state: true, data }));
   app = await mountApp('/pages/index/index', loader);

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { memoryStorage } from '@/platform/storage';
 import type { Ui, ToastOptions, ModalOptions } from '@/platform/ui';
 import type { SystemInfo, SystemService } from '@/platform/system';
+import type { LauncherService } from '@/platform/launcher';
 
 export interface FakeUi extends Ui {
   toasts: ToastOptions[];
@@ -65,3 +66,15 @@ export function fakeSystem(info: Partial<SystemInfo> = {}): SystemService {
 }
 
 export { memoryStorage };
+
+/** A launcher that opens nothing and records the addresses it was asked to open. */
+export function fakeLauncher(over: Partial<LauncherService> = {}): LauncherService & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    openURL: (url) => (opened.push(url), true),
+    launchApp: async () => false,
+    replaceWith: (url) => (opened.push(url), true),
+    ...over,
+  };
+}

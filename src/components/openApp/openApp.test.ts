@@ -2,18 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import type { LauncherService } from '@/platform/launcher';
-import { fakeSystem } from '@/test/fakes';
+import { fakeLauncher, fakeSystem } from '@/test/fakes';
 import { websiteUrl } from '@/common/api';
 import OpenApp from './openApp.vue';
 
 function launcher(launched: boolean | 'throws'): LauncherService {
-  return {
+  return fakeLauncher({
     openURL: vi.fn(() => true),
     launchApp: vi.fn(async () => {
       if (launched === 'throws') throw new Error('launchApp:fail');
       return launched;
     }),
-  };
+  });
 }
 
 async function open(platformName: 'android' | 'ios' | 'web', l: LauncherService) {

@@ -62,7 +62,7 @@ import { installPlatform, platform } from '@/platform';
 import { getCurrentPages, navigateBack } from '@/platform/router';
 import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { $eventHub } from '@/common/eventHub';
-import type { FakeUi } from '@/test/fakes';
+import { fakeLauncher, type FakeUi } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
 import type { DeliveryAddress, ProductDetail } from '@/types/product';
 
@@ -323,7 +323,7 @@ describe('goods detail', () => {
 
   it('shows the description and opens its links in the browser', async () => {
     const openURL = vi.fn(() => true);
-    installPlatform({ launcher: { openURL, launchApp: async () => false } });
+    installPlatform({ launcher: fakeLauncher({ openURL }) });
     const content = '好花 <a href="https://example.com/care">养护</a>';
     serve(ok(goods({ info: { ...goods().info, content } })));
     await open('/pages/detail/shopdetail?id=5');

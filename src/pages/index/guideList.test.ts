@@ -7,6 +7,7 @@ import { mountApp, type Mounted } from '@/test/harness';
 import type { GuideInfo } from '@/types/entry';
 import Guide from './guide.vue';
 import GuideList from './guideList.vue';
+import { fakeLauncher } from '@/test/fakes';
 
 const own: Record<string, Component> = { 'pages/index/guide': Guide, 'pages/index/guideList': GuideList };
 // Other areas' pages stand in as plain views, so these tests see only the entry pages' doing.
@@ -28,7 +29,7 @@ let opened: string[];
 async function start(guide?: GuideInfo, launcher?: LauncherService) {
   if (guide) platform.storage.set('guide', guide);
   opened = [];
-  installPlatform({ launcher: launcher ?? { openURL: (url) => (opened.push(url), true), launchApp: async () => false } });
+  installPlatform({ launcher: launcher ?? fakeLauncher({ openURL: (url) => (opened.push(url), true) }) });
   app = await mountApp('/pages/index/guide', loader);
   await app.settle();
 }

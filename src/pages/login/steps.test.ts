@@ -172,7 +172,7 @@ describe('code step: phone login', () => {
 
   it('the web client goes to h5url and stores nothing', async () => {
     Params.websouse = 'h5';
-    const replace = vi.spyOn(window.location, 'replace').mockImplementation(() => {});
+    const replace = vi.spyOn(platform.launcher, 'replaceWith').mockImplementation(() => true);
     server = fakeServer({ '/apihome/api/user_Login': () => loginResult({ rolestate: 1, h5url: 'https://m.example.test/home' }) });
     await open(CODE_URL);
     await type('.code__input', '1234');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { mountApp, type Mounted } from '@/test/harness';
-import type { FakeUi } from '@/test/fakes';
+import { fakeLauncher, type FakeUi } from '@/test/fakes';
 
 let app: Mounted;
 let opened: string[];
@@ -11,7 +11,7 @@ const origin = window.location.origin;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   opened = [];
-  installPlatform({ launcher: { openURL: (url) => (opened.push(url), true), launchApp: async () => false } });
+  installPlatform({ launcher: fakeLauncher({ openURL: (url) => (opened.push(url), true) }) });
 });
 afterEach(() => {
   app?.wrapper.unmount();
