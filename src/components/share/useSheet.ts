@@ -3,8 +3,8 @@
  * in, a panel that moves up from its own height, and a 500 ms lock against double toggles.
  */
 import { onBeforeUnmount, reactive, ref } from 'vue';
-import { platform } from '@/platform';
 import { hideTabBar, pushBackHandler, showTabBar } from '@/platform/router';
+import { rpxToPx } from '@/platform/layout';
 
 export interface SheetOptions {
   /** Panel height in layout units (750 = the screen's width). */
@@ -22,14 +22,8 @@ const HIDDEN_MASK = 'rgba(0,0,0,0)';
 const LOCK_MS = 500;
 const OPEN_DELAY_MS = 10;
 
-/** Layout units to px, with the same phone-width column the styles keep on wide screens. */
-export function layoutToPx(units: number): number {
-  const width = Math.min(platform.system.getSystemInfo().windowWidth || 375, 480);
-  return (Number(units) || 0) * (width / 750);
-}
-
 export function useSheet(options: SheetOptions) {
-  const height = layoutToPx(options.contentHeight);
+  const height = rpxToPx(options.contentHeight);
   const config = { height, transform: height, backgroundColor: options.maskColor };
 
   const show = ref(false);
