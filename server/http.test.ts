@@ -151,6 +151,53 @@ describe('other origins', () => {
   });
 });
 
+describe('test hooks', () => {
+  const call = (target: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
+    target.inject({ method: url === '/__test/login' ? 'POST' : 'GET', url, payload: url === '/__test/login' ? { userId: 1001 } : undefined, headers: { host: 'localhost:5173', ...headers } });
+
+  it.each([
+    ['the same origin', { origin: 'http://localhost:5173' }, 200],
+    ['no origin (a test runner)', {}, 200],
+    ['another origin', { origin: 'http://evil.test' }, 403],
+    ['another port', { origin: 'http://localhost:9999' }, 403],
+    ['a sandboxed frame', { origin: 'null' }, 403],
+    ['a cross-site fetch without origin', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('from %s answer %s, never with CORS headers', async (_from, headers, status) => {
+    for (const url of ['/__test/requests?path=/apiHome/api/GetHome', '/__test/login']) {
+      const res = await call(app, url, headers);
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      if (status === 403) expect(res.body).not.toContain('token');
+    }
+  });
+
+  it('answers no preflight for another origin', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/__test/login',
+      headers: { host: 'localhost:5173', origin: 'http://evil.test', 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('do not exist with TEST_HOOKS=0', async () => {
+    const saved = process.env.TEST_HOOKS;
+    process.env.TEST_HOOKS = '0';
+    const off = await testServer().finally(() => {
+      if (saved === undefined) delete process.env.TEST_HOOKS;
+      else process.env.TEST_HOOKS = saved;
+    });
+    try {
+      for (const url of ['/__test/login', '/__test/requests?path=/x', '/__test/smscode?phone=13800000001']) {
+        expect((await call(off, url)).statusCode).toBe(404);
+      }
+      expect((await off.inject({ method: 'GET', url: '/apiHome/api/GetHome' })).statusCode).toBe(200);
+    } finally {
+      await off.close();
+    }
+  });
+});
+
 describe('sockets', () => {
   it('delivers a push message to its client id, also when it connects after the push', async () => {
     await app.ready();
