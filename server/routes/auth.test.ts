@@ -79,7 +79,10 @@ describe('SMS codes', () => {
     const code = await sendCode('13800000002');
     const wrong = code === '0000' ? '0001' : '0000';
     for (let i = 0; i < wrongTries; i++) {
-      expect(await post('/apihome/api/user_Login', { phone: '13800000002', smscode: wrong })).toMatchObject({ state: false, message: '验证码错误' });
+      expect(await post('/apihome/api/user_Login', { phone: '13800000002', smscode: wrong })).toMatchObject({
+        state: false,
+        message: '验证码错误',
+      });
     }
     expect(await post('/apihome/api/user_Login', { phone: '13800000002', smscode: code })).toMatchObject({ state: loggedIn, message });
   });
