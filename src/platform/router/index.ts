@@ -91,7 +91,8 @@ export function pressBack(): boolean {
   const page = stack.front;
   if (!page) return false;
   if (stack.fire(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return true;
-  if (page.route.entry.quit || stack.stack.length <= 1) {
+  // A tab at the bottom leaves the app; any other bottom page goes back to the home tab.
+  if (page.route.entry.quit || (stack.stack.length <= 1 && page.route.entry.tab)) {
     chrome.exited = true;
     return false;
   }
@@ -104,9 +105,12 @@ export function appVisibility(visible: boolean): void {
   stack.fire(stack.front, visible ? 'show' : 'hide');
 }
 
-/** Tests start from an empty stack. */
-export function resetRouter(loader: (path: string) => Promise<Component> = loadPage): void {
-  stack = new PageStack(loader);
+/**
+ * Tests start from an empty stack. Their pages have no transition unless one is asked for, so
+ * a test may go back twice in a row as code does.
+ */
+export function resetRouter(loader: (path: string) => Promise<Component> = loadPage, transitionMs = 0): void {
+  stack = new PageStack(loader, transitionMs);
   chrome.tabBarHidden = false;
   chrome.exited = false;
   midButtonHandler = null;
