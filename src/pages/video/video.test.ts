@@ -6,7 +6,7 @@ import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/
 import { mountApp, type Mounted } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
 import { browserFiles, type FilesService } from '@/platform/files';
-import type { LocationService } from '@/platform/location';
+import { browserLocation, type LocationService } from '@/platform/location';
 import type { ShareService } from '@/platform/share';
 import type { VideoItem } from '@/types/video';
 import CommentSheet from '@/components/feed/comment.vue';
@@ -644,6 +644,19 @@ describe('actions', () => {
     await app.settle();
     expect((platform.ui as FakeUi).toasts.at(-1)).toMatchObject({ title: '简历下载失败', icon: 'error' });
     expect((platform.ui as FakeUi).loadingShown).toBe(false);
+  });
+
+  it('the map stands in for a page: closing it plays the video again', async () => {
+    const real = browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [] } });
+    installPlatform({ location: { ...platform.location, getLocation: async () => ({ latitude: 1, longitude: 2 }), openLocation: real.openLocation } });
+    await openFeed();
+    await tapIn(1, 'gps');
+    await vi.waitFor(() => expect(document.querySelector('[data-test="location-viewer"]')).not.toBeNull(), { timeout: 10000 });
+    expect(player(1)!.paused).toBe(true);
+    document.querySelector<HTMLElement>('[data-test="viewer-close"]')!.click();
+    await app.settle();
+    expect(document.querySelector('[data-test="location-viewer"]')).toBeNull();
+    expect(player(1)!.paused).toBe(false);
   });
 
   it('the position chip locates, then opens the map at the author and pauses; a failed locate opens nothing', async () => {
