@@ -1,6 +1,6 @@
 /** Picked files, downloads, saved files and the document viewer. */
-import { networkTimeout } from '@/pages';
-import { appVisibility, pushBackHandler } from './router';
+import { networkTimeout } from '../pages';
+import { coverFrontPage, pushBackHandler } from './router';
 import { Params } from '@/plugins/request/js/param';
 import type { ApiResponse, UploadResult } from '@/types/api';
 import { pickFiles } from './picker';
@@ -298,13 +298,13 @@ function showDocument(blob: Blob, showMenu: boolean): void {
   frame.style.cssText = 'flex:1;border:0;width:100%';
   overlay.append(bar, frame);
   const unregister = pushBackHandler(() => remove());
+  const uncover = coverFrontPage();
   function remove(): void {
     unregister();
     overlay.remove();
     URL.revokeObjectURL(url);
-    appVisibility(true);
+    uncover();
   }
   close.addEventListener('click', remove);
   document.body.append(overlay);
-  appVisibility(false);
 }
