@@ -14,11 +14,16 @@ import { fail } from './reply';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** Above the 100 MB of the document control and the 60 MB of the publishing page. */
+export const UPLOAD_LIMIT = 200 * 1024 * 1024;
+
 export interface BuildOptions {
   /** 'vite': Vite in middleware mode; 'dist': the built files; 'none': API and server files only. */
   app?: 'vite' | 'dist' | 'none';
   /** Where uploads are stored; a fresh temporary folder by default. */
   uploadsDir?: string;
+  /** Largest accepted upload in bytes (200 MB by default; tests lower it). */
+  uploadLimit?: number;
 }
 
 declare module 'fastify' {
@@ -52,7 +57,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   installErrorAnswers(app);
 
   await app.register(websocket);
-  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: options.uploadLimit ?? UPLOAD_LIMIT, files: 1 } });
 
   const roots = [PUBLIC_DIR];
   if (mode === 'dist' && existsSync(DIST_DIR)) roots.push(DIST_DIR);

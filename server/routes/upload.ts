@@ -44,7 +44,13 @@ export default function register(ctx: ServerContext): void {
       const ext = safeExt(part.filename);
       const title = storedName(ext);
       const target = join(ctx.uploadsDir, title);
-      await pipeline(part.file, createWriteStream(target));
+      try {
+        await pipeline(part.file, createWriteStream(target));
+      } catch (err) {
+        await rm(target, { force: true });
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件过大');
+        throw err;
+      }
       if (part.file.truncated) {
         await rm(target, { force: true });
         return fail('文件过大');
