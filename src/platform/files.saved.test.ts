@@ -68,7 +68,7 @@ describe('downloads and saved files', () => {
     const opened = async (body: Uint8Array, name: string, type: string) => {
       vi.stubGlobal(
         'fetch',
-        vi.fn(async () => new Response(body, { status: 200, headers: { 'content-type': type } })),
+        vi.fn(async () => new Response(body as BodyInit, { status: 200, headers: { 'content-type': type } })),
       );
       const service = files();
       const { tempFilePath } = await service.downloadFile({ url: `http://x.test/docs/${name}` });
