@@ -52,7 +52,7 @@ const jobPost = (over: Record<string, unknown> = {}) => ({
 const posts = (k: number) => Array.from({ length: k }, () => jobPost());
 const page = (list: unknown[], p: number) => ({ state: true, data: { list, page: p }, message: '' });
 const text = () => app.front().textContent ?? '';
-const names = () => [...app.front().querySelectorAll('[data-test="post"] .zhaopin__name')].map((e) => e.textContent);
+const names = () => [...app.front().querySelectorAll('[data-test="post"] .row-card__title')].map((e) => e.textContent);
 const button = (label: string, root: ParentNode = app.front()) =>
   [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!;
 
