@@ -322,7 +322,7 @@ describe('home page paging', () => {
     await open();
     reachBottom();
     await app.settle();
-    (app.front().querySelectorAll('[data-test="home-tab"]')[1] as HTMLElement).click();
+    (app.front().querySelectorAll('[data-test="category-tab"]')[1] as HTMLElement).click();
     await app.settle();
     expect(
       bodies('GetVideos')
@@ -434,8 +434,7 @@ describe('home page show rule', () => {
     await app.settle();
     expect(q('[data-test="home-search"]')!.textContent).toContain('A&B=?#%');
     q('[data-test="home-search"]')!.click();
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/index/search');
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/index/search'));
     expect(stack.front!.route.query.searchkey).toBe('A%26B%3D%3F%23%25');
   });
 
