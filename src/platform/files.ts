@@ -3,6 +3,7 @@ import { networkTimeout } from '@/pages';
 import { appVisibility, pushBackHandler } from './router';
 import { Params } from '@/plugins/request/js/param';
 import type { ApiResponse, UploadResult } from '@/types/api';
+import { pickFiles } from './picker';
 
 /** Where the document-upload control posts when the caller names no address. */
 export const DOCUMENT_UPLOAD_URL = Params.baseURL + '/apihome/api/UploadFile';
@@ -87,15 +88,7 @@ export interface FilesService {
 /** Picks one file in the browser; resolves null when the picker is dismissed. */
 export type FilePicker = (accept: string) => Promise<File | null>;
 
-const pickWithInput: FilePicker = (accept) =>
-  new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
-    input.click();
-  });
+const pickWithInput: FilePicker = async (accept) => (await pickFiles({ accept }))[0] ?? null;
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
