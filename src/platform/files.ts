@@ -94,6 +94,10 @@ export interface FilesService {
   removeSavedFile(filePath: string): Promise<void>;
   /** Opens a downloaded or saved file in the document viewer; rejects with the viewer's error text. */
   openDocument(options: OpenDocumentOptions): Promise<void>;
+  /** Bytes held in the app cache: in the browser, the temporary downloads not saved. */
+  getCacheSize(): Promise<number>;
+  /** Empties the app cache; saved files stay. */
+  clearCache(): Promise<void>;
 }
 
 /** Picks one file in the browser; resolves null when the picker is dismissed. */
@@ -278,6 +282,15 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
     async openDocument({ filePath, showMenu = false }) {
       const blob = await fileBlob(store, filePath);
       await showDocument(blob, showMenu);
+    },
+    async getCacheSize() {
+      let total = 0;
+      for (const blob of tempFiles.values()) total += blob.size;
+      return total;
+    },
+    async clearCache() {
+      for (const url of tempFiles.keys()) URL.revokeObjectURL(url);
+      tempFiles.clear();
     },
     async uploadDocument(options) {
       const accepted = options.extensions.map((e) => e.toLowerCase());
