@@ -3,6 +3,7 @@ import { networkTimeout } from '@/pages';
 import { appVisibility, pushBackHandler } from './router';
 import { Params } from '@/plugins/request/js/param';
 import type { ApiResponse, UploadResult } from '@/types/api';
+import { pickFiles } from './picker';
 
 /** Where the document-upload control posts when the caller names no address. */
 export const DOCUMENT_UPLOAD_URL = Params.baseURL + '/apihome/api/UploadFile';
@@ -98,15 +99,7 @@ export interface FilesService {
 /** Picks one file in the browser; resolves null when the picker is dismissed. */
 export type FilePicker = (accept: string) => Promise<File | null>;
 
-const pickWithInput: FilePicker = (accept) =>
-  new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
-    input.click();
-  });
+const pickWithInput: FilePicker = async (accept) => (await pickFiles({ accept }))[0] ?? null;
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -300,6 +293,12 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
   };
 }
 
+/**
+ * How frames that show documents are sandboxed: scripts, links and forms work, but the document
+ * gets an origin of its own, so it cannot read the app's storage or call the API as the user.
+ */
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-popups allow-forms';
+
 /** What the viewer shows itself; anything else is handed over as a download. */
 export type ShownKind = 'application/pdf' | 'image/png' | 'image/jpeg';
 
@@ -360,6 +359,8 @@ async function showDocument(blob: Blob, showMenu: boolean): Promise<void> {
   const url = URL.createObjectURL(new Blob([blob], { type: kind }));
   let content: HTMLElement;
   if (kind === 'application/pdf') {
+    // Not sandboxed: a sandboxed frame may not load the app's blob, and what it holds was told to be
+    // a PDF by its bytes and is typed so, which the browser's PDF viewer shows, never the app's origin.
     const frame = document.createElement('iframe');
     frame.src = url;
     frame.title = '文档';
