@@ -83,6 +83,8 @@ export function seedCoupons(): SeedCoupon[] {
     coupon(191, 1001, 2, 2, '9', 0, 1005),
     coupon(192, 1001, 2, 1, '8', 30, 1004),
     coupon(201, 1002, 0, 1, '10', 50, 0),
+    coupon(211, 1003, 0, 1, '10', 50, 0),
+    coupon(212, 1003, 0, 2, '9', 0, 1004),
   ];
   // More used coupons than three pages hold.
   for (let i = 0; i < 34; i++) list.push(coupon(300 + i, 1001, 1, i % 3 === 2 ? 2 : 1, i % 3 === 2 ? '9' : String(5 + (i % 4) * 5), 0, [0, 1004, 1005, 1006][i % 4]));

@@ -14,6 +14,7 @@ import { browserFiles, type FilesService } from './files';
 import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
+import { browserPayment, type PaymentService } from './payment';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -28,6 +29,7 @@ export interface Platform {
   push: PushService;
   oauth: OAuthService;
   update: UpdateService;
+  payment: PaymentService;
 }
 
 function browserPlatform(): Platform {
@@ -44,6 +46,7 @@ function browserPlatform(): Platform {
     push: browserPush(),
     oauth: browserOAuth(),
     update: browserUpdate(),
+    payment: browserPayment(),
   };
 }
 

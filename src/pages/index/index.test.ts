@@ -490,8 +490,9 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-gift"]')!.textContent).toContain('立即领取');
     q('[data-test="gift-go"]')!.click();
+    // The coupon page's module loads on its own time.
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/coupon/coupon'));
     await app.settle();
-    expect(app.frontPath()).toBe('pages/coupon/coupon');
     await stack.navigateBack(1);
     await app.settle();
     expect(q('[data-test="home-gift"]')).not.toBeNull();
