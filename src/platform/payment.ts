@@ -6,8 +6,8 @@
  * page under it keeps running, as it does while a payment app is in front) that shows the amount
  * of the payment and lets the user pay, fail or close it.
  */
-import { createApp } from 'vue';
 import { Params } from '@/plugins/request/js/param';
+import { showOverlay } from './overlay';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
@@ -68,21 +68,7 @@ export function cashierApi(baseURL: string = Params.baseURL): CashierApi {
 export function overlayCashier(api: CashierApi): OpenCashier {
   return async ({ provider, ticket }) => {
     const { default: CashierSandbox } = await import('@/components/paymodal/CashierSandbox.vue');
-    return new Promise<CashierOutcome>((resolve) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const view = createApp(CashierSandbox, {
-        provider,
-        ticket,
-        api,
-        onDone(outcome: CashierOutcome) {
-          view.unmount();
-          host.remove();
-          resolve(outcome);
-        },
-      });
-      view.mount(host);
-    });
+    return showOverlay<CashierOutcome>(CashierSandbox, { provider, ticket, api });
   };
 }
 
