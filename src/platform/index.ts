@@ -15,6 +15,8 @@ import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
 import { browserPayment, type PaymentService } from './payment';
+import { browserMedia, type MediaService } from './media';
+import { browserSpeech, type SpeechService } from './speech';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -30,6 +32,8 @@ export interface Platform {
   oauth: OAuthService;
   update: UpdateService;
   payment: PaymentService;
+  media: MediaService;
+  speech: SpeechService;
 }
 
 function browserPlatform(): Platform {
@@ -47,6 +51,8 @@ function browserPlatform(): Platform {
     oauth: browserOAuth(),
     update: browserUpdate(),
     payment: browserPayment(),
+    media: browserMedia(),
+    speech: browserSpeech(),
   };
 }
 

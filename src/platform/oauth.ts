@@ -73,7 +73,7 @@ export function sandboxApi(baseURL: string = Params.baseURL): SandboxApi {
 /** Shows the sandbox overlay over the app until the user confirms or refuses. */
 export function overlayChooser(api: SandboxApi): ChooseIdentity {
   return async ({ provider, authInfo }) => {
-    const { default: OAuthSandbox } = await import('@/components/login/OAuthSandbox.vue');
+    const { default: OAuthSandbox } = await import('./views/OAuthSandbox.vue');
     return showOverlay<SandboxIdentity | null>(OAuthSandbox, { provider, authInfo, api });
   };
 }

@@ -67,7 +67,7 @@ export function cashierApi(baseURL: string = Params.baseURL): CashierApi {
 /** Shows the cashier over the app until the user pays, fails or closes it. */
 export function overlayCashier(api: CashierApi): OpenCashier {
   return async ({ provider, ticket }) => {
-    const { default: CashierSandbox } = await import('@/components/paymodal/CashierSandbox.vue');
+    const { default: CashierSandbox } = await import('./views/CashierSandbox.vue');
     return showOverlay<CashierOutcome>(CashierSandbox, { provider, ticket, api });
   };
 }
