@@ -42,6 +42,8 @@ test('orders a service with a new address and a coupon, and pays it in the cashi
   const book = front(page);
   await expect(book).toHaveAttribute('data-route', 'pages/address/address');
   await expect(book.getByText('周先生')).toBeVisible();
+  // The page transition of the editor's going back: a second back within it is refused.
+  await page.waitForTimeout(350);
   await book.getByText(/大明湖景区7号楼301/).click();
 
   await expect(front(page)).toHaveAttribute('data-route', 'pages/order/create');
