@@ -74,9 +74,7 @@ test('older home: banners turn, a service banner and back, a tab, paging, a card
 
 test('older feed: plays the opened video at once, two swipes play the next ones, like and comment', async ({ page, request, context }) => {
   await loginAs(page, request, 1002);
-  const list = await (
-    await request.post('/apiHome/api/GetVideos', { form: { page: '1', latitude: '36.67', longitude: '116.98' } })
-  ).json();
+  const list = await (await request.post('/apiHome/api/GetVideos', { form: { page: '1', latitude: '36.67', longitude: '116.98' } })).json();
   const opened = list.data.list[0];
   await page.goto(`/#/pages/video/video_old?videoid=${opened.id}&info=${encodeURIComponent(JSON.stringify(opened))}`);
   await expectPlaying(page, 0);

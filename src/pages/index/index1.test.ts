@@ -22,7 +22,13 @@ function fakeLocation(position: Position | null): LocationService {
 }
 
 function fakePush(): PushService {
-  return { getClientId: vi.fn(async () => 'cid-9'), on: vi.fn(), createLocalNotification: vi.fn(), clearNotifications: vi.fn(), setBadge: vi.fn() };
+  return {
+    getClientId: vi.fn(async () => 'cid-9'),
+    on: vi.fn(),
+    createLocalNotification: vi.fn(),
+    clearNotifications: vi.fn(),
+    setBadge: vi.fn(),
+  };
 }
 
 let nextId = 1;
@@ -31,7 +37,13 @@ const rows = (n: number) =>
     const id = nextId++;
     return { id, _id: `v${id}`, coverUrl: '', description: `视频${id}`, expert: { nickName: 'A' } };
   });
-const link = (skip: number, over: Record<string, unknown> = {}) => ({ url: 'http://h/b.jpg', title: `链接${skip}`, badge: '', skip, ...over });
+const link = (skip: number, over: Record<string, unknown> = {}) => ({
+  url: 'http://h/b.jpg',
+  title: `链接${skip}`,
+  badge: '',
+  skip,
+  ...over,
+});
 const home = (over: Record<string, unknown> = {}) => ({
   state: true,
   data: {
@@ -150,7 +162,10 @@ describe('older home page: tabs', () => {
     slow.release(page(rows(10), 1));
     await app.settle();
     // The new tab's rows (ids 1 and 2) alone.
-    expect(all('[data-test="video-card"]').map((c) => c.textContent)).toEqual([expect.stringContaining('视频1'), expect.stringContaining('视频2')]);
+    expect(all('[data-test="video-card"]').map((c) => c.textContent)).toEqual([
+      expect.stringContaining('视频1'),
+      expect.stringContaining('视频2'),
+    ]);
   });
 
   it('reaching the bottom asks the next page even while one runs and after the end; a page is taken once', async () => {

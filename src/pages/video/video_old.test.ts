@@ -239,7 +239,10 @@ describe('older feed: changes and stale answers', () => {
 
 describe('older feed: actions', () => {
   it('likes and follows flip at once, and stay flipped whatever the server says', async () => {
-    serve({ '/apiHome/api/setvideolove': () => ({ state: false, message: '失败' }), '/apiHome/api/setvideofollow': () => FakeFault.network() });
+    serve({
+      '/apiHome/api/setvideolove': () => ({ state: false, message: '失败' }),
+      '/apiHome/api/setvideofollow': () => FakeFault.network(),
+    });
     await open('?videoid=1' + infoQuery(video(1)));
     await wait(10);
     await app.settle();
@@ -327,7 +330,13 @@ describe('older feed: share', () => {
     ['copylink', video(1), ['已复制到剪贴板'], ['title 1 http://share.test/1'], 0],
     ['weixin', video(1), [], [], 1],
     ['qq', video(1), [], [], 0],
-    ['copylink', video(1, { shareInfo: { strShareUrl: '', strShareTitle: '', strShareSummary: '', strShareImageUrl: '' } }), ['暂无内容分享'], [], 0],
+    [
+      'copylink',
+      video(1, { shareInfo: { strShareUrl: '', strShareTitle: '', strShareSummary: '', strShareImageUrl: '' } }),
+      ['暂无内容分享'],
+      [],
+      0,
+    ],
   ])('%s → toasts, clipboard, shares; never setvideoshare', async (type, item, shown, copied, shares) => {
     const share = fakeShare();
     installPlatform({ share });
