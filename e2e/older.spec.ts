@@ -49,7 +49,7 @@ test('older home: banners turn, a service banner and back, a tab, paging, a card
   await expect.poll(() => track.getAttribute('style'), { timeout: 8000 }).not.toBe(start);
 
   // A category tab: no banners, its own videos.
-  await front(page).locator('[data-test="home-tab"]').nth(3).click();
+  await front(page).locator('[data-test="category-tab"]').nth(3).click();
   await expect(front(page).locator('[data-test="banners"]')).toHaveCount(0);
   await expect(cards.first()).toBeVisible();
   const inTab = await cards.count();
@@ -61,7 +61,7 @@ test('older home: banners turn, a service banner and back, a tab, paging, a card
     await expect.poll(() => cards.count()).toBeGreaterThan(10);
   }
   // Back on the first tab, paging on at the bottom.
-  await front(page).locator('[data-test="home-tab"]').first().click();
+  await front(page).locator('[data-test="category-tab"]').first().click();
   await expect(cards).toHaveCount(10);
   await front(page)
     .locator('.tm-page-scroll')

@@ -14,6 +14,8 @@ import { browserFiles, type FilesService } from './files';
 import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
+import { browserMedia, type MediaService } from './media';
+import { browserSpeech, type SpeechService } from './speech';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -28,6 +30,8 @@ export interface Platform {
   push: PushService;
   oauth: OAuthService;
   update: UpdateService;
+  media: MediaService;
+  speech: SpeechService;
 }
 
 function browserPlatform(): Platform {
@@ -44,6 +48,8 @@ function browserPlatform(): Platform {
     push: browserPush(),
     oauth: browserOAuth(),
     update: browserUpdate(),
+    media: browserMedia(),
+    speech: browserSpeech(),
   };
 }
 

@@ -116,7 +116,7 @@ describe('older home page: start', () => {
     expect(platform.push.clearNotifications).toHaveBeenCalled();
     expect(platform.storage.get('cid')).toBeFalsy();
     expect(platform.location.requestPermission).not.toHaveBeenCalled();
-    expect(all('[data-test="home-tab"]')).toHaveLength(0);
+    expect(all('[data-test="category-tab"]')).toHaveLength(0);
     expect(q('[data-test="banners"]')).toBeNull();
   });
 
@@ -139,10 +139,10 @@ describe('older home page: tabs', () => {
     const tab0 = () => [q('[data-test="banners"]'), q('[data-test="grids"]'), q('[data-test="nearby"]')].map(Boolean);
     expect(tab0()).toEqual([true, true, true]);
     expect(q('[data-test="grid-badge"]')!.textContent).toBe('热门');
-    all('[data-test="home-tab"]')[2].click();
+    all('[data-test="category-tab"]')[2].click();
     await app.settle();
     expect(tab0()).toEqual([false, false, false]);
-    all('[data-test="home-tab"]')[0].click();
+    all('[data-test="category-tab"]')[0].click();
     await app.settle();
     expect(tab0()).toEqual([true, true, true]);
     expect(bodies('GetVideos').map((b) => [b.page, b.videotype])).toEqual([
@@ -150,14 +150,14 @@ describe('older home page: tabs', () => {
       ['1', '5'],
       ['1', '-1'],
     ]);
-    expect(all('[data-test="home-tab"]')[0].className).toContain('home1__tab--on');
+    expect(all('[data-test="category-tab"]')[0].className).toContain('category-row__tab--on');
   });
 
   it('a tab tap during a load drops the old tab’s answer', async () => {
     const slow = deferred();
     serve({ GetHome: [home()], GetVideos: [slow.reply, page(rows(2), 1)] });
     await open();
-    all('[data-test="home-tab"]')[1].click();
+    all('[data-test="category-tab"]')[1].click();
     await app.settle();
     slow.release(page(rows(10), 1));
     await app.settle();
