@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { multipart, postForm, testServer } from '../test-helpers';
+import { fileBytes, multipart, postForm, testServer } from '../test-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ const post = (path: string, fields: Record<string, string> = {}, token = '') => 
 const login = (userId: number) => app.ctx.tokens.issue(userId);
 
 async function upload(token: string, key = 'userimg'): Promise<string> {
-  const body = multipart({ key }, { name: 'a.png', type: 'image/png', content: 'png' });
+  const body = multipart({ key }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
   const res = await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: body.payload, headers: { ...body.headers, token } });
   return (res.json() as { data: { src: string } }).data.src;
 }

@@ -91,8 +91,9 @@ describe('resumes', () => {
     ['a type a resume may not be', 1007, 'page.html'],
   ])('refuses %s', async (_name, uploader, fileName) => {
     const token = tokenOf(1007);
-    const up = await upload(fileName, 'bytes', uploader ? tokenOf(uploader) : '');
-    const answer = await post('/apiHome/api/addjianlis', { jl_name: 'x', name: fileName, filename: up.data.title, ...category }, token);
+    // The last two never get stored now: the upload itself is refused, and so is a resume naming nothing.
+    const up = await upload(fileName, '%PDF-1.4 x', uploader ? tokenOf(uploader) : '');
+    const answer = await post('/apiHome/api/addjianlis', { jl_name: 'x', name: fileName, filename: up.data?.title ?? '', ...category }, token);
     expect(answer.state).toBe(false);
     expect((await post('/apiHome/api/getmyjianlis', { page: '1' }, token)).data.list).toHaveLength(1);
   });
