@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { multipart, postForm, testServer } from '../test-helpers';
+import { fileBytes, multipart, postForm, testServer } from '../test-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ const post = (path: string, fields: Record<string, string> = {}, token = '') => 
 const login = (userId: number) => app.ctx.tokens.issue(userId);
 
 async function upload(token: string, key = 'userimg'): Promise<string> {
-  const body = multipart({ key }, { name: 'a.png', type: 'image/png', content: 'png' });
+  const body = multipart({ key }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
   const res = await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: body.payload, headers: { ...body.headers, token } });
   return (res.json() as { data: { src: string } }).data.src;
 }
@@ -78,12 +78,11 @@ describe('real-name verification', () => {
     const token = login(1008);
     expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(false);
     await post('/apihome/api/checkusermobile', {}, token);
-    const first = await shimingCode('13800000008');
-    await post('/apihome/api/checkusermobile', {}, token);
+    // One code a minute.
+    expect((await post('/apihome/api/checkusermobile', {}, token)).state).toBe(false);
     const latest = await shimingCode('13800000008');
-    if (first !== latest) {
-      expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: first }, token)).message).toBe('验证码错误');
-    }
+    const wrong = latest === '0000' ? '0001' : '0000';
+    expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: wrong }, token)).message).toBe('验证码错误');
     const res = await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: latest }, token);
     expect(res.state).toBe(true);
     expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(true);

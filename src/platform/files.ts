@@ -272,6 +272,12 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
 }
 
 /**
+ * How frames that show documents are sandboxed: scripts, links and forms work, but the document
+ * gets an origin of its own, so it cannot read the app's storage or call the API as the user.
+ */
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-popups allow-forms';
+
+/**
  * The document viewer: the file in an overlay over the app (the browser's own viewer inside a
  * frame), with a close button and, with the menu, a link that saves a copy. Like a phone's viewer
  * it covers the front page, which is hidden while it is open and shown again when it closes (the
@@ -299,6 +305,7 @@ function showDocument(blob: Blob, showMenu: boolean): void {
     bar.append(save);
   }
   const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', DOCUMENT_SANDBOX);
   frame.src = url;
   frame.title = '文档';
   frame.style.cssText = 'flex:1;border:0;width:100%';
