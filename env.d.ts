@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM?: string;
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_TILE_URL?: string;
+  readonly VITE_SPEECH?: string;
 }

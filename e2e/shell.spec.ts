@@ -105,3 +105,21 @@ test.describe('on a desktop screen', () => {
     expect(escaped).toBe(0);
   });
 });
+
+test('a network fault fails the call every time while it is set, kept connection or not', async ({ page, request }) => {
+  await page.goto('/#/pages/set/set');
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/set/set');
+  const call = () =>
+    page.evaluate(async () => {
+      const http = (globalThis as unknown as { $http: { request(o: object): Promise<unknown> } }).$http;
+      return http.request({ url: '/apiHome/api/GetHome', method: 'post' }).then(
+        () => 'answered',
+        () => 'failed',
+      );
+    });
+  expect(await call()).toBe('answered');
+  await request.post('/__test/fault', { data: { path: '/apiHome/api/GetHome', kind: 'network' } });
+  expect([await call(), await call(), await call()]).toEqual(['failed', 'failed', 'failed']);
+  await request.post('/__test/fault', { data: { path: '/apiHome/api/GetHome', kind: 'none' } });
+  expect(await call()).toBe('answered');
+});

@@ -183,6 +183,7 @@ export default function register(ctx: ServerContext): void {
         await pipeline(part.file, createWriteStream(target));
       } catch (err) {
         await rm(target, { force: true });
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件过大');
         throw err;
       }
       if (part.file.truncated) {

@@ -15,6 +15,7 @@ import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
 import { browserMedia, type MediaService } from './media';
+import { browserSpeech, type SpeechService } from './speech';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -30,6 +31,7 @@ export interface Platform {
   oauth: OAuthService;
   update: UpdateService;
   media: MediaService;
+  speech: SpeechService;
 }
 
 function browserPlatform(): Platform {
@@ -47,6 +49,7 @@ function browserPlatform(): Platform {
     oauth: browserOAuth(),
     update: browserUpdate(),
     media: browserMedia(),
+    speech: browserSpeech(),
   };
 }
 

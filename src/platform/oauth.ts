@@ -8,6 +8,7 @@
 import { createApp } from 'vue';
 import type { AlipayLoginResult, OAuthUserInfoResult } from '@/types/login';
 import { Params } from '@/plugins/request/js/param';
+import { coverFrontPage } from './router';
 
 export type OAuthProvider = 'weixin' | 'apple';
 export type SandboxProvider = OAuthProvider | 'alipay';
@@ -73,10 +74,12 @@ export function sandboxApi(baseURL: string = Params.baseURL): SandboxApi {
 /** Shows the sandbox overlay over the app until the user confirms or refuses. */
 export function overlayChooser(api: SandboxApi): ChooseIdentity {
   return async ({ provider, authInfo }) => {
-    const { default: OAuthSandbox } = await import('@/components/login/OAuthSandbox.vue');
+    const { default: OAuthSandbox } = await import('./views/OAuthSandbox.vue');
     return new Promise<SandboxIdentity | null>((resolve) => {
       const host = document.createElement('div');
       document.body.appendChild(host);
+      // The sign-in app covers the page, which is shown again when it returns.
+      const uncover = coverFrontPage();
       const view = createApp(OAuthSandbox, {
         provider,
         authInfo,
@@ -84,6 +87,7 @@ export function overlayChooser(api: SandboxApi): ChooseIdentity {
         onDone(identity: SandboxIdentity | null) {
           view.unmount();
           host.remove();
+          uncover();
           resolve(identity);
         },
       });
