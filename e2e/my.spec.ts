@@ -11,7 +11,7 @@ test('the My tab shows the server’s record; a menu entry opens; a new nickname
   const my = front(page);
   await expect(my.locator('.my__name')).toHaveText('小林');
   await expect(my.locator('.my__tar').first()).toContainText('关注');
-  await expect(my.locator('.my__tar').first()).toContainText('2');
+  await expect(my.locator('.my__tar').first()).toContainText('14');
   await expect(my.getByText('我的服务')).toBeVisible();
   await expect(my.locator('.my__icon').first()).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();

@@ -1,9 +1,9 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import type { User } from '../seed/types';
-import { seedShops } from '../seed/products';
 import { seedVideos } from '../seed/videos';
-import { followedBy } from '../seed/social';
+import { favouriteVideos, followedBy } from '../seed/social';
+import { shopProfile } from '../seed/shops';
 import { boundProviders } from './auth';
 import { STORED_NAME } from './upload';
 import { smsCodes } from '../sms';
@@ -29,10 +29,6 @@ interface Tool {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** Whether the account runs a shop (its shop has the account's id). */
-export function runsShop(userId: number): boolean {
-  return seedShops.some((s) => s.id === userId);
-}
 
 export default function register(ctx: ServerContext): void {
   // Keyed by the account's phone: the code goes to the phone the account holds.
@@ -69,7 +65,7 @@ export default function register(ctx: ServerContext): void {
     ];
     if (role === 1) service.push(tool(req, '我的简历', 'resume', '/pages/my/jianli'));
     const groups = [{ title: '我的服务', tools: service }];
-    if (runsShop(user.id)) {
+    if (shopProfile(ctx, user.id)) {
       groups.push({
         title: '商家中心',
         tools: [
@@ -107,7 +103,7 @@ export default function register(ctx: ServerContext): void {
         tars: [
           { count: followedBy(ctx, user.id).length, txt: '', title: '关注', opentype: 'navigate', pages: '/pages/guanzhu/guanzhu' },
           { count: fansOf(user.id), txt: '', title: '粉丝', opentype: 'navigate', pages: '/pages/guanzhu/fans' },
-          { count: 0, txt: '', title: '收藏', opentype: 'navigate', pages: '/pages/my/collect' },
+          { count: favouriteVideos(ctx, user.id).length, txt: '', title: '收藏', opentype: 'navigate', pages: '/pages/my/collect' },
           { count: worksBy.get(user.id) ?? 0, txt: '', title: '作品', opentype: 'switchTab', pages: '/pages/video/list' },
         ],
         menus: menus(req, user, role),
