@@ -97,7 +97,8 @@ describe('the user’s lists', () => {
     expect(follows.map((f) => f.data.list.length)).toEqual([10, 4]);
     expect(follows[0].data.list[0]).toMatchObject({ id: 1004, isonshow: 0, url: '/pages/shop/shop?shopid=1004' });
     expect(follows[0].data.list[2]).toMatchObject({ url: '/pages/shop/user?userid=1011' });
-    expect((await page('/apiHome/api/getmyfans', 2)).data.list.length).toBe(4);
+    expect((await page('/apiHome/api/getmyfans', 1)).data.list[0]).toMatchObject({ id: 1003, url: '/pages/shop/user?userid=1003' });
+    expect((await page('/apiHome/api/getmyfans', 2)).data.list.length).toBe(5);
     expect((await page('/apiHome/api/getcainixihuan', 2)).data.list.length).toBe(3);
     expect((await page('/apiHome/api/getmycollect', 2, { type: '0' })).data.list.length).toBe(2);
     const reviews = [await page('/apiHome/api/getmypingluns', 1, { limit: '5' }), await page('/apiHome/api/getmypingluns', 2, { limit: '5' })];

@@ -14,10 +14,10 @@ interface Social {
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
 
-/** User 1001 follows two shops and twelve accounts, and fourteen accounts follow user 1001. */
+/** User 1001 follows two shops and twelve accounts, and fifteen accounts follow user 1001 (1003, who posts videos, first). */
 function seedFollows(): Sets {
   const follows: Sets = new Map([[1001, new Set(['1004', '1005', ...range(1011, 1022)])]]);
-  for (const id of [...range(1011, 1016), ...range(1023, 1030)]) follows.set(Number(id), new Set(['1001']));
+  for (const id of ['1003', ...range(1011, 1016), ...range(1023, 1030)]) follows.set(Number(id), new Set(['1001']));
   return follows;
 }
 
