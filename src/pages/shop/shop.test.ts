@@ -342,7 +342,7 @@ describe('shop page: sign-up', () => {
     pop('bm-resume')!.click();
     await app.settle();
     pop('bm-submit')!.click();
-    await app.settle();
+    await vi.waitFor(() => expect(ui().loading.at(-1)).toBeNull());
     expect(ui().loadingShown).toBe(false);
     expect(toasts()).toEqual([]);
     const popup = app.wrapper.findComponent({ name: 'van-popup' });
@@ -389,8 +389,8 @@ describe('shop page: sign-up', () => {
     // A return from "编辑简历" rebuilds the list.
     await stack.navigateTo('/pages/my/jianli');
     await stack.navigateBack();
-    await app.settle();
-    expect(pop('bm-resume')!.textContent).toContain(shown);
+    await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getshophome')).toHaveLength(3));
+    await vi.waitFor(() => expect(pop('bm-resume')!.textContent).toContain(shown));
     type('bm-name', '张三');
     type('bm-mobile', '13800000008');
     type('bm-card', 'x');
