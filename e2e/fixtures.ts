@@ -40,6 +40,21 @@ export async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Real-name verification on the front page (the verification page) with the code the development
+ * server sent to `phone`.
+ */
+export async function passVerification(page: Page, request: APIRequestContext, phone: string, name = '新来', card = '11010519491231002X') {
+  const form = front(page);
+  await form.locator('[data-test="name"]').fill(name);
+  await form.locator('[data-test="card"]').fill(card);
+  await form.locator('[data-test="send"]').click();
+  await expect(form.locator('[data-test="countdown"]')).toBeVisible();
+  const code = ((await (await request.get(`/__test/shimingcode?phone=${phone}`)).json()) as { data: { code: string } }).data.code;
+  await form.locator('[data-test="code"]').fill(code);
+  await form.locator('[data-test="submit"]').click();
+}
+
 /** The front page's element. */
 export const front = (page: Page) => page.locator('.tm-page[data-front="true"]');
 

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, loginAs, seedStorage, front, pullDown, shot } from './fixtures';
+import { test, expect, loginAs, seedStorage, front, passVerification, pullDown, shot } from './fixtures';
 
 const route = (page: Page, path: string) => expect(front(page)).toHaveAttribute('data-route', path);
 
@@ -20,7 +20,7 @@ test('from a shop video’s author: follow, verify through the sign-up gate, sig
   await page.locator('.feed-cell[data-current="true"] [data-test="avatar"]').click();
   await route(page, 'pages/shop/shop');
   const shop = front(page);
-  await expect(shop.locator('.shop__name')).toHaveText('顺心家政服务中心');
+  await expect(shop.locator('.home-head__name')).toHaveText('顺心家政服务中心');
   await expect(shop.locator('[data-test="post"]').first()).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();
   await page.screenshot({ path: shot('shop-page') });
@@ -34,14 +34,7 @@ test('from a shop video’s author: follow, verify through the sign-up gate, sig
   await expect(page.getByText('你还没有实名认证，请先实名认证！')).toBeVisible();
   await confirmDialog(page);
   await route(page, 'pages/set/shiming');
-  const form = front(page);
-  await form.locator('[data-test="name"]').fill('新来');
-  await form.locator('[data-test="card"]').fill('11010519491231002X');
-  await form.locator('[data-test="send"]').click();
-  await expect(form.locator('[data-test="countdown"]')).toBeVisible();
-  const code = ((await (await request.get('/__test/shimingcode?phone=13800000008')).json()) as { data: { code: string } }).data.code;
-  await form.locator('[data-test="code"]').fill(code);
-  await form.locator('[data-test="submit"]').click();
+  await passVerification(page, request, '13800000008');
   await route(page, 'pages/shop/shop');
 
   await pullDown(page);
@@ -77,7 +70,7 @@ test('follows, fans and favourites lead on: unfollow hides, a fan opens on video
   await page.goto(`/?at=${Date.now()}#/pages/guanzhu/fans`);
   await front(page).locator('[data-test="fan-row"] .fans__who').first().click();
   await route(page, 'pages/shop/user');
-  await expect(front(page).locator('.user__name')).toHaveText('周末');
+  await expect(front(page).locator('.home-head__name')).toHaveText('周末');
   await expect(front(page).locator('[data-test="video-tile"]').first()).toBeVisible();
   await expect(front(page).locator('[data-test="tab"]').nth(1)).toHaveClass(/user__tab--on/);
   await page.screenshot({ path: shot('user-page') });
