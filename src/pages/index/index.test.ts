@@ -220,10 +220,8 @@ describe('home page start', () => {
     serve({ GetHome: [home()], GetVideos: [page([], 1)] });
     await open();
     tapMidButton();
-    await app.settle();
-    await new Promise((r) => setTimeout(r, 50));
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/video/add');
+    // The publishing page's code loads on first use.
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/video/add'));
   });
 });
 
@@ -434,8 +432,7 @@ describe('home page show rule', () => {
     await app.settle();
     expect(q('[data-test="home-search"]')!.textContent).toContain('A&B=?#%');
     q('[data-test="home-search"]')!.click();
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/index/search');
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/index/search'));
     expect(stack.front!.route.query.searchkey).toBe('A%26B%3D%3F%23%25');
   });
 

@@ -210,12 +210,11 @@ describe('opening', () => {
     expect(document.querySelector('[data-test="home-guide"] img')!.getAttribute('src')).toBe('/static/img/yindao/yd_fengm.png');
     expect(el('preview')).toBeNull();
     (document.querySelector('[data-test="home-guide"] img') as HTMLElement).click();
-    await app.settle();
-    expect(el('preview')).not.toBeNull();
+    await vi.waitFor(() => expect(el('preview')).not.toBeNull());
     expect(platform.storage.get('yd_addvideo')).toBe(1);
     await stack.navigateBack();
     await navigateTo('/pages/video/add');
-    await app.settle();
+    await vi.waitFor(() => expect(el('pick-video')).not.toBeNull());
     expect(document.querySelector('[data-test="home-guide"]')).toBeNull();
   });
 
