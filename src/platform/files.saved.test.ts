@@ -115,3 +115,23 @@ describe('downloads and saved files', () => {
     });
   });
 });
+
+describe('the app cache', () => {
+  it('measures the temporary downloads, not the saved files, and clearing empties it alone', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => new Response(url.endsWith('a.mp4') ? '0123456789' : '01234', { status: 200 })),
+    );
+    const service = files();
+    await service.clearCache();
+    const a = await service.downloadFile({ url: 'http://media.test/a.mp4' });
+    const b = await service.downloadFile({ url: 'http://media.test/b.pdf' });
+    expect(await service.getCacheSize()).toBe(15);
+    const { savedFilePath } = await service.saveFile(a.tempFilePath);
+    expect(await service.getCacheSize()).toBe(5);
+    await service.clearCache();
+    expect(await service.getCacheSize()).toBe(0);
+    await expect(service.openDocument({ filePath: b.tempFilePath })).rejects.toThrow();
+    expect((await service.getSavedFileList()).map((f) => f.filePath)).toEqual([savedFilePath]);
+  });
+});

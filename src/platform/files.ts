@@ -1,6 +1,6 @@
 /** Picked files, downloads, saved files and the document viewer. */
-import { networkTimeout } from '@/pages';
-import { appVisibility, pushBackHandler } from './router';
+import { networkTimeout } from '../pages';
+import { coverFrontPage, pushBackHandler } from './router';
 import { Params } from '@/plugins/request/js/param';
 import type { ApiResponse, UploadResult } from '@/types/api';
 import { pickFiles } from './picker';
@@ -94,6 +94,10 @@ export interface FilesService {
   removeSavedFile(filePath: string): Promise<void>;
   /** Opens a downloaded or saved file in the document viewer; rejects with the viewer's error text. */
   openDocument(options: OpenDocumentOptions): Promise<void>;
+  /** Bytes held in the app cache: in the browser, the temporary downloads not saved. */
+  getCacheSize(): Promise<number>;
+  /** Empties the app cache; saved files stay. */
+  clearCache(): Promise<void>;
 }
 
 /** Picks one file in the browser; resolves null when the picker is dismissed. */
@@ -279,6 +283,15 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
       const blob = await fileBlob(store, filePath);
       await showDocument(blob, showMenu);
     },
+    async getCacheSize() {
+      let total = 0;
+      for (const blob of tempFiles.values()) total += blob.size;
+      return total;
+    },
+    async clearCache() {
+      for (const url of tempFiles.keys()) URL.revokeObjectURL(url);
+      tempFiles.clear();
+    },
     async uploadDocument(options) {
       const accepted = options.extensions.map((e) => e.toLowerCase());
       const file = await pick(accepted.join(','));
@@ -398,13 +411,13 @@ async function showDocument(blob: Blob, showMenu: boolean): Promise<void> {
   }
   overlay.append(bar, content);
   const unregister = pushBackHandler(() => remove());
+  const uncover = coverFrontPage();
   function remove(): void {
     unregister();
     overlay.remove();
     URL.revokeObjectURL(url);
-    appVisibility(true);
+    uncover();
   }
   close.addEventListener('click', remove);
   document.body.append(overlay);
-  appVisibility(false);
 }
