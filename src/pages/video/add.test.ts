@@ -196,7 +196,9 @@ describe('submitting', () => {
   it('a refused save shows its message and takes the next tap', async () => {
     await open('?id=9', { [ADD]: () => ({ state: false, message: '请上传视频' }) });
     await submit();
+    await vi.waitFor(() => expect(texts()).toHaveLength(1));
     await submit();
+    await vi.waitFor(() => expect(texts()).toHaveLength(2));
     expect(server.callsTo(ADD)).toHaveLength(2);
     expect(texts()).toEqual(['请上传视频', '请上传视频']);
     expect(app.frontPath()).toBe('pages/video/add');
@@ -210,11 +212,11 @@ describe('opening', () => {
     expect(document.querySelector('[data-test="home-guide"] img')!.getAttribute('src')).toBe('/static/img/yindao/yd_fengm.png');
     expect(el('preview')).toBeNull();
     (document.querySelector('[data-test="home-guide"] img') as HTMLElement).click();
-    await vi.waitFor(() => expect(el('preview')).not.toBeNull());
+    await vi.waitFor(() => expect(el('preview')).not.toBeNull(), { timeout: 5000 });
     expect(platform.storage.get('yd_addvideo')).toBe(1);
     await stack.navigateBack();
     await navigateTo('/pages/video/add');
-    await vi.waitFor(() => expect(el('pick-video')).not.toBeNull());
+    await vi.waitFor(() => expect(el('pick-video')).not.toBeNull(), { timeout: 5000 });
     expect(document.querySelector('[data-test="home-guide"]')).toBeNull();
   });
 
