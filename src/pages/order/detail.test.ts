@@ -67,7 +67,7 @@ describe('order detail', () => {
     [-1, ''],
   ])('youhui %i shows "%s"', async (youhui, shown) => {
     await open([ok(record({ youhui }))]);
-    expect(text('.detail__youhui .detail__value') ?? '').toBe(shown);
+    expect(q('.order-items__coupon')?.textContent?.replace('优惠券', '').trim() ?? '').toBe(shown);
   });
 
   it('shows the overdue banner, the shop address for fwfs 1 and 3, and the worker only once assigned', async () => {
@@ -96,7 +96,7 @@ describe('order detail', () => {
     [2, 'pages/order/detail'],
   ])('a product row of producttype %i opens %s', async (producttype, route) => {
     await open([ok(record({}, { products: [{ id: 3, name: 'x', salepricestr: '1', count: 1, producttype }] }))]);
-    (q('.detail__product') as HTMLElement).click();
+    (q('.order-items__product') as HTMLElement).click();
     await app.settle();
     await vi.waitFor(() => expect(app.frontPath()).toBe(route));
     if (producttype < 2) expect(stack.front?.route.query).toEqual({ id: '3' });
@@ -121,7 +121,7 @@ describe('order detail', () => {
   it('shows the server’s message without a record, and a pull-down or order_callback loads again', async () => {
     await open([{ state: false, data: null, message: '订单不存在' }, ok(record()), ok(record())]);
     expect(ui().toasts.map((t) => t.title)).toEqual(['订单不存在']);
-    expect(text('.detail__loading')).toContain('加载中');
+    expect(text('.tm-order__loading')).toContain('加载中');
     stack.fire(stack.front, 'pullDownRefresh');
     await app.settle();
     expect(text('.detail__title')).toBe('等待服务');
