@@ -19,7 +19,14 @@ const ui = () => platform.ui as FakeUi;
 const LIST = '/apiHome/api/getmyjianlis';
 const ADD = '/apiHome/api/addjianlis';
 const tree = { cate_one: [{ id: 1, catename: '家政' }], cate_two: [[{ id: 11, catename: '保洁' }]] };
-const resume = (id: number, ext: string) => ({ id, jl_name: `简历${id}`, ext, sizeStr: '1.2MB', time: '2026-11-01 09:00', fileurl: `http://x.test/${id}${ext}` });
+const resume = (id: number, ext: string) => ({
+  id,
+  jl_name: `简历${id}`,
+  ext,
+  sizeStr: '1.2MB',
+  time: '2026-11-01 09:00',
+  fileurl: `http://x.test/${id}${ext}`,
+});
 const listOf = (...rows: unknown[]) => ({ state: true, data: { list: rows, page: 1 }, message: '' });
 
 let uploadAnswer: () => Promise<DocumentUpload | null>;
@@ -42,7 +49,8 @@ async function open(routes: Record<string, (c: FakeCall) => unknown> = {}) {
 const popup = () => document.querySelector<HTMLElement>('[data-test="resume-popup"]');
 const inPopup = (test: string) => popup()!.querySelector<HTMLElement>(`[data-test="${test}"]`)!;
 const texts = () => ui().toasts.map((t) => t.title);
-const button = (label: string, root: ParentNode) => [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!;
+const button = (label: string, root: ParentNode) =>
+  [...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!;
 async function openPopup() {
   button('上传简历', app.front()).click();
   await app.settle();
@@ -196,7 +204,12 @@ describe('adding a resume', () => {
     ['a 201 body shows its message', answer({ state: 201, data: null, message: '用户未登录' }), null, ['用户未登录']],
     ['text that is not JSON changes nothing', answer('<html>502</html>'), null, []],
     ['an empty reply changes nothing', { ...answer(''), responseText: '', answer: null }, null, []],
-    ['a refused type says which files are taken', new DocumentRefused('type', 'a.exe'), null, ['请上传您的简历（支持word、pdf、图片格式）']],
+    [
+      'a refused type says which files are taken',
+      new DocumentRefused('type', 'a.exe'),
+      null,
+      ['请上传您的简历（支持word、pdf、图片格式）'],
+    ],
     ['a file over 100 MB says so', new DocumentRefused('size', 'big.pdf'), null, ['文件过大']],
   ])('%s', async (_name, report, label, toasts) => {
     await open();

@@ -184,7 +184,10 @@ describe('My page: open kinds', () => {
     ];
     serve({ state: true, data: record({ tars }), message: '' });
     await open({ ulogin: 1 });
-    app.front().querySelectorAll<HTMLElement>('.my__tar').forEach((el) => el.click());
+    app
+      .front()
+      .querySelectorAll<HTMLElement>('.my__tar')
+      .forEach((el) => el.click());
     await app.settle();
     expect(launcher.launchApp).not.toHaveBeenCalled();
     expect(makePhoneCall).not.toHaveBeenCalled();

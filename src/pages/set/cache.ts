@@ -7,7 +7,9 @@ const MB = 1024 * 1024;
 /** `whole` hundredths as text without trailing zeros: 150 → "1.5", 100 → "1". */
 function hundredths(whole: number): string {
   const int = Math.floor(whole / 100);
-  const rest = String(whole % 100).padStart(2, '0').replace(/0+$/, '');
+  const rest = String(whole % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '');
   return rest ? `${int}.${rest}` : String(int);
 }
 

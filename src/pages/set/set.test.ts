@@ -26,7 +26,9 @@ const toasts = () => ui().toasts.map((t) => t.title);
 const settings = (over: Record<string, unknown> = {}) => ({
   state: true,
   message: '',
-  data: { info: { userimg: 'http://h/a.png', nickname: '小林', phone: '13800000001', rolestate: 1, iswechat: false, isali: true, ...over } },
+  data: {
+    info: { userimg: 'http://h/a.png', nickname: '小林', phone: '13800000001', rolestate: 1, iswechat: false, isali: true, ...over },
+  },
 });
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
@@ -136,7 +138,11 @@ describe('settings: saving', () => {
     installPlatform({ media });
     let n = 0;
     serve({
-      '/apihome/api/UploadFile': (c) => ({ state: true, message: '', data: { src: `http://h/up${++n}-${c.files.file.name}`, title: 't', ext: '.jpg' } }),
+      '/apihome/api/UploadFile': (c) => ({
+        state: true,
+        message: '',
+        data: { src: `http://h/up${++n}-${c.files.file.name}`, title: 't', ext: '.jpg' },
+      }),
     });
     fakeFiles(0);
     await open();
@@ -250,7 +256,8 @@ describe('settings: saving', () => {
   it('logout empties the login keys, keeps the rest and relaunches home; nothing sent', async () => {
     serve();
     fakeFiles(0);
-    for (const [k, v] of Object.entries({ isLogin: 1, token: 't', userkey: 'k', ulogin: 1, rolestate: 2, page_my: { a: 1 } })) platform.storage.set(k, v);
+    for (const [k, v] of Object.entries({ isLogin: 1, token: 't', userkey: 'k', ulogin: 1, rolestate: 2, page_my: { a: 1 } }))
+      platform.storage.set(k, v);
     await open();
     const before = server.calls.length;
     el('logout').click();

@@ -151,15 +151,60 @@ describe('post form', () => {
     }
   };
   const sent = () => server.callsTo(SAVE).at(-1)?.body;
-  const cat = (c1: unknown, n1: string, c2: unknown, n2: string) => ({ cateid1: String(c1), catename1: n1, cateid2: String(c2), catename2: n2 });
+  const cat = (c1: unknown, n1: string, c2: unknown, n2: string) => ({
+    cateid1: String(c1),
+    catename1: n1,
+    cateid2: String(c2),
+    catename2: n2,
+  });
 
   it.each([
     ['new, untouched', '', [], false, cat(1, '家政', 11, '保洁'), '请选择分类'],
-    ['new, moved', '', [[0, 1], [1, 1]], false, cat(2, '维修', 22, '水电'), '请选择分类'],
-    ['new, moved and confirmed', '', [[0, 1], [1, 1]], true, cat(2, '维修', 22, '水电'), '维修/水电'],
+    [
+      'new, moved',
+      '',
+      [
+        [0, 1],
+        [1, 1],
+      ],
+      false,
+      cat(2, '维修', 22, '水电'),
+      '请选择分类',
+    ],
+    [
+      'new, moved and confirmed',
+      '',
+      [
+        [0, 1],
+        [1, 1],
+      ],
+      true,
+      cat(2, '维修', 22, '水电'),
+      '维修/水电',
+    ],
     ['edited, untouched', '7', [], false, cat(2, '维修', 22, '水电'), '维修/水电'],
-    ['edited, moved', '7', [[0, 0], [1, 1]], false, cat(2, '维修', 22, '水电'), '维修/水电'],
-    ['edited, moved and confirmed', '7', [[0, 0], [1, 1]], true, cat(1, '家政', 12, '保姆'), '家政/保姆'],
+    [
+      'edited, moved',
+      '7',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      false,
+      cat(2, '维修', 22, '水电'),
+      '维修/水电',
+    ],
+    [
+      'edited, moved and confirmed',
+      '7',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      true,
+      cat(1, '家政', 12, '保姆'),
+      '家政/保姆',
+    ],
     ['an entry without second-level entries', '', [[0, 2]], true, cat(3, '其他', '', ''), '其他'],
   ])('%s → the category sent and the label', async (_name, id, moves, confirmed, category, shown) => {
     await openForm(id);
@@ -177,7 +222,14 @@ describe('post form', () => {
     fill({ name: '新名称' });
     button('保存岗位').click();
     await app.settle();
-    expect(sent()).toEqual({ ...Object.fromEntries(Object.entries(edited).map(([k, v]) => [k, String(v)])), name: '新名称', money: '面议', tags: '包住', content: '照顾', tiaojian: '经验' });
+    expect(sent()).toEqual({
+      ...Object.fromEntries(Object.entries(edited).map(([k, v]) => [k, String(v)])),
+      name: '新名称',
+      money: '面议',
+      tags: '包住',
+      content: '照顾',
+      tiaojian: '经验',
+    });
     expect(ui().loading.filter(Boolean)).toEqual(['加载中...']);
     expect(ui().loadingShown).toBe(false);
     expect(ui().toasts.map((t) => t.title)).toEqual(['保存成功']);
@@ -222,7 +274,15 @@ describe('post form', () => {
 
 describe('applicants', () => {
   it('loads the first page once, calls the number and opens the resume', async () => {
-    const row = { id: 1, realname: '刘芳', time: '2026-11-13', mobilestr: '139****0011', mobile: '13900000011', cardnum: '3701', file: 'http://x.test/cv.pdf' };
+    const row = {
+      id: 1,
+      realname: '刘芳',
+      time: '2026-11-13',
+      mobilestr: '139****0011',
+      mobile: '13900000011',
+      cardnum: '3701',
+      file: 'http://x.test/cv.pdf',
+    };
     server = fakeServer({ '/apiHome/shopmall/getzhaopinbm': () => page([row], 1), [LIST]: () => page([], 1) });
     const calls: string[] = [];
     const opened = vi.fn(async () => undefined);
