@@ -191,7 +191,7 @@ describe('shop profile: photos', () => {
     el('add-photo')!.click();
     el('add-logo')!.click();
     await app.settle();
-    expect(media.chooseImage.mock.calls.map(([o]) => [o?.count, o?.sourceType])).toEqual([
+    expect(vi.mocked(media.chooseImage).mock.calls.map(([o]) => [o?.count, o?.sourceType])).toEqual([
       [2, ['album']],
       [1, ['album']],
     ]);
