@@ -148,6 +148,8 @@ describe('shop profile', () => {
         token,
       );
     expect((await save({ mentouzhao: 'content/avatars/a02.png' })).message).toBe('照片无效，请重新上传');
+    expect((await save({ logo3: JSON.stringify(['someone-else.png']) })).message).toBe('照片无效，请重新上传');
+    expect((await save({ logo3: JSON.stringify([]), logo1: '[]', logo4: '[]' })).state).toBe(true);
     expect((await save({})).state).toBe(true);
 
     const after = (await post('/apiHome/shopmall/getShopManagerInfo', {}, token)).data;

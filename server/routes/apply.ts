@@ -58,6 +58,16 @@ interface Application {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value).trim());
 
+/** A list the request client wrote into a form field as JSON text; anything else is an empty list. */
+function jsonList(value: unknown): string[] {
+  try {
+    const list: unknown = JSON.parse(text(value) || '[]');
+    return Array.isArray(list) ? list.map(text).filter(Boolean) : [];
+  } catch {
+    return [];
+  }
+}
+
 export default function register(ctx: ServerContext): void {
   const applications = ctx.state('apply.applications', () => [] as Application[]);
   const checkIns = ctx.state('apply.checkIns', () => new Map<number, number>());
@@ -233,7 +243,9 @@ export default function register(ctx: ServerContext): void {
       if (!state) return fail('请选择营业状态');
       const logo = pictures(b.logo);
       const photos = pictures(b.mentouzhao);
-      if ([...logo, ...photos].some((p) => p === null)) return fail('照片无效，请重新上传');
+      // The list form of the logo's names comes as JSON text; every name in it must pass too.
+      const listed = jsonList(b.logo3).map(picture);
+      if ([...logo, ...photos, ...listed].some((p) => p === null)) return fail('照片无效，请重新上传');
       if (logo.length !== 1) return fail('请上传企业Logo');
       if (photos.length < 1 || photos.length > 9) return fail('请上传企业环境照片');
       const yytime = text(b.yytime);

@@ -8,6 +8,7 @@ import { mountApp, type Mounted } from '@/test/harness';
 import RegionPicker from '@/components/region/RegionPicker.vue';
 import CategoryPicker from '@/components/category/CategoryPicker.vue';
 import Join from './join.vue';
+import Yindao from '../index/yindao/yindao.vue';
 
 let app: Mounted;
 let server: FakeServer;
@@ -19,7 +20,7 @@ afterEach(() => {
 });
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/join/join' ? Join : Stub);
+const loader = async (path: string): Promise<Component> => (path === 'pages/join/join' ? Join : path === 'pages/index/yindao/yindao' ? Yindao : Stub);
 const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 
 const REGIONS = [{ text: '山东省', value: '370000', children: [{ text: '济南市', value: '370100', children: [{ text: '历下区', value: '370102' }] }] }];
@@ -241,5 +242,18 @@ describe('application form: rules', () => {
     expect(app.frontPath()).toBe('pages/webview/webview');
     expect(decodeURIComponent(stack.front!.route.query.url)).toMatch(/agreement\/provider\.html$/);
     expect(stack.front!.route.query.url).not.toContain('/');
+  });
+});
+
+describe('onboarding picture', () => {
+  it('shows the picture from the server and its area opens the form', async () => {
+    serve();
+    app = await mountApp('/pages/index/guide', loader);
+    await stack.navigateTo('/pages/index/yindao/yindao');
+    await app.settle();
+    expect(app.front().querySelector('img')!.getAttribute('src')).toMatch(/content\/images\/yindao\.png$/);
+    el('yindao-join')!.click();
+    await app.settle();
+    expect(app.frontPath()).toBe('pages/join/join');
   });
 });
