@@ -464,8 +464,7 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-badge"]')?.textContent ?? null).toBe(want.badge);
     q('[data-test="home-msg"]')!.click();
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/message/message');
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/message/message'));
   });
 
   it.each([
