@@ -51,7 +51,8 @@ async function open(query = '', routes: Record<string, (c: FakeCall) => unknown>
   await app.settle();
   await navigateTo('/pages/video/add' + query);
   // The page's code and its first answers may take more than a few turns on a busy machine.
-  await vi.waitFor(() => expect(app.frontPath() === 'pages/video/add' && button('提交')).toBeTruthy(), { timeout: 5000 });
+  await app.untilFront('pages/video/add');
+  await vi.waitFor(() => expect(button('提交')).toBeDefined(), { timeout: 5000 });
   await vi.waitFor(() => expect(server.callsTo('/apiHome/shopmall/getshopzhaopin')).toHaveLength(1), { timeout: 5000 });
   await app.settle();
 }
