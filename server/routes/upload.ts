@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { baseUrlOf, type ServerContext } from '../context';
 import { fail, ok } from '../reply';
+import { voiceLength } from './chat';
 
 export interface UploadResult {
   src: string;
@@ -66,7 +67,13 @@ export default function register(ctx: ServerContext): void {
   for (const path of ['/apihome/api/UploadFile', '/apihome/ShopMall/UploadVideoFile', '/apihome/websocketchat/UploadAudio']) {
     ctx.app.post(path, async (req) => {
       if (!req.isMultipart()) return fail('请使用表单上传文件');
-      return handle(req);
+      const answer = await handle(req);
+      // A voice note's reply also tells the bubble its length and width, from the recorder's `duration`.
+      if (path.endsWith('/UploadAudio') && answer.state === true) {
+        const data = answer.data as UploadResult;
+        return ok({ ...data, ...voiceLength(ctx.uploads.find(data.title)?.fields.duration) });
+      }
+      return answer;
     });
   }
 }

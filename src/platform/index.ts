@@ -15,6 +15,9 @@ import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
 import { browserMedia, type MediaService } from './media';
+import { browserSocket, type SocketService } from './socket';
+import { browserAudio, type AudioService } from './audio';
+import { browserKeyboard, type KeyboardService } from './keyboard';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -30,6 +33,9 @@ export interface Platform {
   oauth: OAuthService;
   update: UpdateService;
   media: MediaService;
+  socket: SocketService;
+  audio: AudioService;
+  keyboard: KeyboardService;
 }
 
 function browserPlatform(): Platform {
@@ -47,6 +53,9 @@ function browserPlatform(): Platform {
     oauth: browserOAuth(),
     update: browserUpdate(),
     media: browserMedia(),
+    socket: browserSocket(),
+    audio: browserAudio(),
+    keyboard: browserKeyboard(),
   };
 }
 
