@@ -292,11 +292,13 @@ emojis() {
     still "$dir/$name.png" 64 64 "$(compose "${layers[@]}")"
   done
 
-  # The message centre's tab icons.
-  local icons="$SRV/content/imgs/message"
-  badge "$icons/chat.png" 96 3498DB FFFFFF "聊" 40
-  badge "$icons/at.png" 96 F39C12 FFFFFF "@" 46
-  badge "$icons/notice.png" 96 2ECC71 FFFFFF "通" 40
+  # The message centre's tab icons: the server's for its tabs, the app's own until the first answer.
+  local icons
+  for icons in "$SRV/content/imgs/message" "$APP/static/images/pages/message"; do
+    badge "$icons/chat.png" 96 3498DB FFFFFF "聊" 40
+    badge "$icons/at.png" 96 F39C12 FFFFFF "@" 46
+    badge "$icons/notice.png" 96 2ECC71 FFFFFF "通" 40
+  done
 }
 
 # --- the app's own pictures -----------------------------------------------------------------------------
