@@ -10,10 +10,10 @@
  *
  * Writes bench-results/feed.json. A measurement, not a test: it exits 0 whatever the figures.
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium';
+import { heapUsed, startDevServer, waitForServer } from './bench-server';
 import { feedSnapshot, installFeedProbe, type FeedProbe, type FeedSnapshot } from './feed-probe';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5203);
@@ -33,24 +33,6 @@ interface SwipeRow {
   playingMs: number | null;
   /** Video elements holding buffered data: the most seen at the swipe's end and before the next one. */
   buffered: number;
-}
-
-async function waitForServer(deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the development server did not start on ' + BASE);
-}
-
-async function heap(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
 }
 
 async function swipeUp(cdp: CDPSession): Promise<void> {
@@ -92,19 +74,7 @@ function percentile(values: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
-    env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stopServer = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
+  const { stop: stopServer } = startDevServer(PORT, DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -116,7 +86,7 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    await waitForServer(Date.now() + 60_000);
+    await waitForServer(BASE, Date.now() + 60_000);
     await fetch(BASE + '__test/reset', { method: 'POST' });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -202,11 +172,11 @@ async function main(): Promise<void> {
         keep(f.playing);
         keep(f.volume);
       });
-      if (swipe === 20) heapAt20 = await heap(cdp);
+      if (swipe === 20) heapAt20 = await heapUsed(cdp);
       process.stderr.write(`\rswipe ${swipe}/${SWIPES}`);
     }
     await page.waitForTimeout(DWELL_MS);
-    const heapEnd = await heap(cdp);
+    const heapEnd = await heapUsed(cdp);
     process.stderr.write('\n');
 
     const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);

@@ -364,6 +364,28 @@ export default function register(ctx: ServerContext): void {
     return ok({ dropped: own.length });
   });
 
+  // Stores messages as if they had been sent, oldest first, a minute apart, ending now (benchmarks, long histories).
+  ctx.app.post('/__test/chat/seed', async (req) => {
+    const rows = (req.body as { messages?: Array<Partial<StoredMessage>> } | undefined)?.messages ?? [];
+    const now = Date.now();
+    rows.forEach((m, i) => {
+      const msgtype = Number(m.msgtype ?? 0);
+      state().messages.push({
+        seq: state().nextSeq++,
+        from: Number(m.from),
+        to: Number(m.to),
+        msgsys: Number(m.msgsys ?? 0),
+        msgtype,
+        content: String(m.content ?? ''),
+        msgid: m.msgid ?? randomUUID(),
+        isread: m.isread ?? (UNREAD_KINDS.has(msgtype) ? 0 : 1),
+        seen: true,
+        at: now - (rows.length - i) * MINUTE,
+      });
+    });
+    return ok({ stored: rows.length });
+  });
+
   ctx.app.get('/__test/chat/messages', async (req) => {
     const { a, b } = req.query as Record<string, string>;
     return ok(state().messages.filter(between(Number(a), Number(b))));

@@ -33,6 +33,8 @@ export interface ChatRow extends ChatMessage {
   /** 'failed': no open socket took the frame; the resend mark shows. */
   sendState?: 'sending' | 'sent' | 'failed';
   frame?: string;
+  /** The list's own key of the row. */
+  key?: number;
 }
 
 /** The one frame the page keeps and sends whole, as JSON text, for every message. */

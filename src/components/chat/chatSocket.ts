@@ -24,7 +24,7 @@ let waiting: Outgoing[] = [];
 let userId = '';
 let listener: (text: string) => void = () => {};
 let refreshFirst = false;
-let player: AudioPlayer | null = null;
+const players = new Map<'page' | 'bar', AudioPlayer>();
 
 /** The address carries the login token read now; it is never logged. */
 function address(): string {
@@ -108,13 +108,18 @@ export function closeSocket(code: number): void {
   logger.log('已关闭连接');
 }
 
-/** The one voice-note player of the chat pages: it plays as soon as it has a source. */
-export function voicePlayer(): AudioPlayer {
+/**
+ * The app's voice players, each playing as soon as it has a source: one for the chat pages' notes
+ * and one for the input bars' own last recording.
+ */
+export function voicePlayer(kind: 'page' | 'bar' = 'page'): AudioPlayer {
+  let player = players.get(kind);
   if (!player) {
     player = platform.audio.createPlayer();
     player.autoplay = true;
     player.onPlay(() => logger.log('开始播放'));
     player.onError((res) => logger.log('播放失败', res.errMsg, res.errCode));
+    players.set(kind, player);
   }
   return player;
 }
@@ -125,5 +130,5 @@ export function resetChatSocket(): void {
   connecting = false;
   waiting = [];
   refreshFirst = false;
-  player = null;
+  players.clear();
 }

@@ -467,6 +467,7 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-badge"]')?.textContent ?? null).toBe(want.badge);
     q('[data-test="home-msg"]')!.click();
+    await vi.dynamicImportSettled();
     await app.settle();
     expect(app.frontPath()).toBe('pages/message/message');
   });

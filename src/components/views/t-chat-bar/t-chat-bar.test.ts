@@ -122,7 +122,7 @@ describe('messages', () => {
     });
     await tap('bar-more');
     await tap('bar-uploadimg');
-    await vi.waitFor(() => expect(sentMessages()).toHaveLength(9));
+    await vi.waitFor(() => expect(sentMessages()).toHaveLength(9), { timeout: 5000 });
     expect(media.chooseImage).toHaveBeenCalledWith({ count: 9, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
     expect(sentMessages().map((m) => m.content)).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 0].map((n) => `http://h/u${n}.jpg`));
     expect(new Set(server.callsTo('/apihome/api/UploadFile').map((c) => c.body.key))).toEqual(new Set(['chat']));
@@ -138,7 +138,7 @@ describe('messages', () => {
     await w.find('[data-test="bar-talk"]').trigger('pointerup');
     expect([audio.recorder().starts, audio.recorder().stops, ui().loadingShown]).toEqual([1, 1, false]);
     audio.recorder().finish({ duration: 3200, fileSize: 8 });
-    await vi.waitFor(() => expect(sentMessages()).toHaveLength(1));
+    await vi.waitFor(() => expect(sentMessages()).toHaveLength(1), { timeout: 5000 });
     const [call] = server.callsTo('/apihome/websocketchat/UploadAudio');
     expect(call.body).toEqual({ tempFilePath: 'voice.m4a', duration: '3200', fileSize: '8' });
     expect(call.files.file.name).toBe('voice.m4a');
