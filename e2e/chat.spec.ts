@@ -42,6 +42,7 @@ async function recordVoice(page: Page): Promise<void> {
   await page.mouse.up();
   await chat(page).locator('[data-test="bar-keyboard"]').click();
 }
+// The list scrolls from its bottom, so the newest message comes first in the document.
 const peerRows = (page: Page, kind: string) => chat(page).locator(`[data-test="msg-peer"] [data-test="${kind}"]`);
 
 test('two users chat with emoji, pictures, voice notes and the phone authorisation; a dropped socket loses nothing', async ({ page, request, browser, baseURL }) => {
@@ -52,7 +53,7 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
 
   await page.goto('/#/pages/chat/chat?uid=1001&touid=1004');
   await provider.goto('/#/pages/chat/chat?uid=1004&touid=1001');
-  await expect(peerRows(page, 'msg-text').first()).toContainText('可以的');
+  await expect(peerRows(page, 'msg-text').filter({ hasText: '可以的' })).toHaveCount(1);
   await expect(chat(provider).locator('[data-test="msg-mine"]').first()).toBeVisible();
 
   // Text with emoji, both ways.
@@ -60,10 +61,10 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
   await chat(page).locator('[data-test="bar-emoji"]').click();
   await chat(page).locator('[data-test="bar-faces"] img').first().click();
   await chat(page).locator('[data-test="bar-send"]').click();
-  await expect(peerRows(provider, 'msg-text').last()).toContainText('你好');
-  await expect(peerRows(provider, 'msg-text').last().locator('img')).toHaveAttribute('src', /content\/emojis\/weixiao\.png$/);
+  await expect(peerRows(provider, 'msg-text').first()).toContainText('你好');
+  await expect(peerRows(provider, 'msg-text').first().locator('img')).toHaveAttribute('src', /content\/emojis\/weixiao\.png$/);
   await typeAndSend(provider, '收到[点赞]');
-  await expect(peerRows(page, 'msg-text').last().locator('img')).toHaveAttribute('src', /dianzan\.png$/);
+  await expect(peerRows(page, 'msg-text').first().locator('img')).toHaveAttribute('src', /dianzan\.png$/);
 
   // A picture both ways.
   await sendPicture(page);
@@ -73,7 +74,7 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
 
   // A voice note both ways; playing one takes its red dot away.
   await recordVoice(page);
-  const note = peerRows(provider, 'msg-voice').last();
+  const note = peerRows(provider, 'msg-voice').first();
   await expect(note).toContainText('"');
   await expect(note.locator('[data-test="msg-dot"]')).toHaveCount(1);
   await note.click();
@@ -93,6 +94,7 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
   await page.locator('.tm-modal').getByRole('button', { name: '同意' }).click();
   await expect(peerRows(page, 'msg-status')).toHaveText('已授权，点击拨打电话');
   await expect(chat(provider).locator('[data-test="msg-mine"] [data-test="msg-status"]')).toHaveText('已授权，点击拨打电话');
+  await expect(page.locator('.tm-modal')).toBeHidden();
   await page.screenshot({ path: shot('chat-customer') });
   await provider.screenshot({ path: shot('chat-provider') });
 
@@ -119,10 +121,10 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
   await request.post('/__test/chat/drop', { data: { userId: 1001 } });
   await typeAndSend(provider, '掉线期间的消息');
   await typeAndSend(page, '我回来了');
-  await expect(peerRows(provider, 'msg-text').last()).toHaveText('我回来了');
+  await expect(peerRows(provider, 'msg-text').first()).toHaveText('我回来了');
   await expect(chat(page).getByText('掉线期间的消息')).toHaveCount(0);
   await page.reload();
-  await expect(peerRows(page, 'msg-text').last()).toHaveText('掉线期间的消息');
+  await expect(peerRows(page, 'msg-text').first()).toHaveText('掉线期间的消息');
   await expect(chat(page).locator('[data-test="msg-resend"]')).toHaveCount(0);
 
   // The older list shows the conversation and opens it.

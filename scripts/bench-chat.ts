@@ -56,7 +56,9 @@ const anchor = (page: Page) =>
   page.evaluate(() => {
     const list = document.querySelector<HTMLElement>('[data-test="chat-list"]')!;
     const top = list.getBoundingClientRect().top;
-    const box = [...list.querySelectorAll<HTMLElement>('.chat__row, .chat__system')].find((el) => el.getBoundingClientRect().bottom > top + 1);
+    const box = [...list.querySelectorAll<HTMLElement>('.chat__row, .chat__system')]
+      .filter((el) => el.getBoundingClientRect().bottom > top + 1)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
     return box ? { id: box.id, offset: box.getBoundingClientRect().top - top } : null;
   });
 const offsetOf = (page: Page, id: string) =>
@@ -100,7 +102,8 @@ async function main(): Promise<void> {
       const before = await rowCount(page);
       const start = await page.evaluate(() => {
         const list = document.querySelector<HTMLElement>('[data-test="chat-list"]')!;
-        list.scrollTop = 0;
+        // Any scroller's top, also one that scrolls from its bottom (offsets below 0).
+        list.scrollTop = -list.scrollHeight;
         return performance.now();
       });
       await page.waitForTimeout(50);

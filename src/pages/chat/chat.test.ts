@@ -50,7 +50,8 @@ async function send(message: BarMessage): Promise<void> {
   bar().vm.$emit('onSendMsg', message);
   await app.settle();
 }
-const rows = (test: string) => [...app.front().querySelectorAll(`[data-test="${test}"]`)];
+// The list scrolls from its bottom: the newest row comes first in the document.
+const rows = (test: string) => [...app.front().querySelectorAll(`[data-test="${test}"]`)].reverse();
 const sent = (task = sockets.last()) => task.sent.map((f) => JSON.parse(f));
 
 beforeEach(() => {

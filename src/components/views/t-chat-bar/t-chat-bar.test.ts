@@ -113,18 +113,24 @@ describe('messages', () => {
 
   it('sends nine pictures in the order their uploads finish', async () => {
     media.images.push(Array.from({ length: 9 }, (_, i) => pictureFile(`p${i}.jpg`)));
-    // Later pictures answer sooner.
+    const answers = new Map<number, () => void>();
     server = fakeServer({
       '/apihome/api/UploadFile': (call) => {
         const n = Number(call.files.file.name.slice(1, 2));
-        return new Promise((r) => setTimeout(() => r({ state: true, message: '', data: { src: `http://h/u${n}.jpg` } }), (9 - n) * 5));
+        return new Promise((r) => answers.set(n, () => r({ state: true, message: '', data: { src: `http://h/u${n}.jpg` } })));
       },
     });
     await tap('bar-more');
     await tap('bar-uploadimg');
+    await vi.waitFor(() => expect(answers.size).toBe(9), { timeout: 5000 });
+    // The uploads finish in another order than the pictures were picked.
+    for (const n of [8, 3, 7, 6, 0, 5, 4, 1, 2]) {
+      answers.get(n)!();
+      await flushPromises();
+    }
     await vi.waitFor(() => expect(sentMessages()).toHaveLength(9), { timeout: 5000 });
     expect(media.chooseImage).toHaveBeenCalledWith({ count: 9, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
-    expect(sentMessages().map((m) => m.content)).toEqual([8, 7, 6, 5, 4, 3, 2, 1, 0].map((n) => `http://h/u${n}.jpg`));
+    expect(sentMessages().map((m) => m.content)).toEqual([8, 3, 7, 6, 0, 5, 4, 1, 2].map((n) => `http://h/u${n}.jpg`));
     expect(new Set(server.callsTo('/apihome/api/UploadFile').map((c) => c.body.key))).toEqual(new Set(['chat']));
   });
 
