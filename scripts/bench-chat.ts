@@ -13,9 +13,9 @@
  * Targets: no task over 100 ms, no jump, heap under 40 MB.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium';
-import { heapUsed, startDevServer, waitForServer } from './bench-server';
+import { startBenchServer, waitForServer } from './bench-server';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5204);
 const DIST = process.env.DIST_DIR ?? 'dist';
@@ -35,6 +35,12 @@ interface PageRow {
 async function post(path: string, body: unknown): Promise<{ data: { token?: string } }> {
   const res = await fetch(BASE + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return res.json() as Promise<{ data: { token?: string } }>;
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
 }
 
 function history(): Array<Record<string, unknown>> {
@@ -70,7 +76,7 @@ const offsetOf = (page: Page, id: string) =>
 const rowCount = (page: Page) => page.locator('[data-test="chat-list"] .chat__row, [data-test="chat-list"] .chat__system').count();
 
 async function main(): Promise<void> {
-  const { stop: stopServer } = startDevServer(PORT, DIST);
+  const stopServer = startBenchServer(PORT, DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -129,7 +135,7 @@ async function main(): Promise<void> {
       process.stderr.write(`\rpage ${n}`);
     }
     process.stderr.write('\n');
-    const heapEnd = await heapUsed(cdp);
+    const heapEnd = await heap(cdp);
     const summary = {
       pages: rows.length + 1,
       messagesShown: rows.at(-1)?.rows ?? 0,

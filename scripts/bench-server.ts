@@ -1,24 +1,6 @@
-/** What the benchmarks share: the development server on the built app, its readiness, the JS heap. */
+/** The development server for a benchmark: the built app on its own port, stopped when the script ends. */
 import { spawn } from 'node:child_process';
-import type { CDPSession } from 'playwright-core';
-
-/** Starts `server/main.ts --dist` on `port` with the build in `dist`; `stop` ends it and its children. */
-export function startDevServer(port: number, dist: string): { base: string; stop: () => void } {
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  return { base: `http://localhost:${port}/`, stop };
-}
+import { readdirSync, readFileSync } from 'node:fs';
 
 export async function waitForServer(base: string, deadline: number): Promise<void> {
   while (Date.now() < deadline) {
@@ -32,9 +14,43 @@ export async function waitForServer(base: string, deadline: number): Promise<voi
   throw new Error('the development server did not start on ' + base);
 }
 
-/** The JS heap in use after a garbage collection, in bytes. */
-export async function heapUsed(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
+/** Starts `server/main.ts --dist` on `port` serving `dist`; answers the function that stops it (with the group's id). */
+export function startBenchServer(port: number, dist: string): (() => void) & { pgid: number } {
+  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
+    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  process.on('exit', stop);
+  return Object.assign(stop, { pgid: server.pid ?? 0 });
+}
+
+/**
+ * Resident memory of the server itself, in bytes: the process of the group (npm, tsx and the
+ * server started under it) that started no other, so the launchers do not count.
+ */
+export function serverRss(pgid: number): number {
+  const group: Array<{ pid: number; ppid: number; rss: number }> = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // Fields after the command name (which may hold spaces): state, ppid, pgrp, ...
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[2]) !== pgid) continue;
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      group.push({ pid: Number(entry), ppid: Number(fields[1]), rss: Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024 });
+    } catch {
+      // the process ended while we read
+    }
+  }
+  const leaf = group.filter((p) => !group.some((c) => c.ppid === p.pid));
+  return Math.max(0, ...leaf.map((p) => p.rss));
 }

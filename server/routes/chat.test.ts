@@ -154,8 +154,13 @@ describe('message centre', () => {
 
 describe('voice upload', () => {
   it('answers the note’s length and bubble width from the recorder’s duration', async () => {
-    const body = multipart({ tempFilePath: 'voice.m4a', duration: '3400', fileSize: '5' }, { name: 'voice.m4a', type: 'audio/mp4', content: 'abcde' });
-    const res = await app.inject({ method: 'POST', url: '/apihome/websocketchat/UploadAudio', ...body });
+    const body = multipart({ tempFilePath: 'voice.m4a', duration: '3400', fileSize: '5' }, { name: 'voice.m4a', type: 'audio/mp4', content: Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0') });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/apihome/websocketchat/UploadAudio',
+      payload: body.payload,
+      headers: { ...body.headers, token: app.ctx.tokens.issue(1001) },
+    });
     expect(res.json().data).toMatchObject({ src: expect.stringMatching(/\/uploads\/[0-9a-f]{24}\.m4a$/), timestr: '3', widthstr: '144' });
   });
 });

@@ -14,10 +14,12 @@ import { browserFiles, type FilesService } from './files';
 import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
+import { browserPayment, type PaymentService } from './payment';
 import { browserMedia, type MediaService } from './media';
 import { browserSocket, type SocketService } from './socket';
 import { browserAudio, type AudioService } from './audio';
 import { browserKeyboard, type KeyboardService } from './keyboard';
+import { browserSpeech, type SpeechService } from './speech';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -32,10 +34,12 @@ export interface Platform {
   push: PushService;
   oauth: OAuthService;
   update: UpdateService;
+  payment: PaymentService;
   media: MediaService;
   socket: SocketService;
   audio: AudioService;
   keyboard: KeyboardService;
+  speech: SpeechService;
 }
 
 function browserPlatform(): Platform {
@@ -52,10 +56,12 @@ function browserPlatform(): Platform {
     push: browserPush(),
     oauth: browserOAuth(),
     update: browserUpdate(),
+    payment: browserPayment(),
     media: browserMedia(),
     socket: browserSocket(),
     audio: browserAudio(),
     keyboard: browserKeyboard(),
+    speech: browserSpeech(),
   };
 }
 

@@ -422,6 +422,23 @@ describe('keyboard heights', () => {
   });
 });
 
+describe('the keyboard send key', () => {
+  it('sends as the button does and adds no line break; an input method composing keeps it', async () => {
+    const w = mountSheet(useComments());
+    await w.find('.comment-field').trigger('click');
+    const input = w.find('.comment-input');
+    await input.setValue('你好');
+    const composing = new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, cancelable: true });
+    input.element.dispatchEvent(composing);
+    expect(composing.defaultPrevented).toBe(false);
+    expect(w.emitted('send')).toBeUndefined();
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    input.element.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(w.emitted('send')![0][0]).toMatchObject({ content: '你好' });
+  });
+});
+
 describe('toast on an empty send', () => {
   it('says "内容不能为空" without icon', async () => {
     const w = mountSheet(useComments());
@@ -433,6 +450,22 @@ describe('toast on an empty send', () => {
     await send.trigger('click');
     expect((platform.ui as FakeUi).toasts).toEqual([{ title: '内容不能为空', icon: 'none', mask: false, duration: 1500 }]);
     expect(w.emitted('send')).toBeUndefined();
+  });
+});
+
+describe('the 500-character limit', () => {
+  it.each([
+    ['500 characters', 500, 500, 0],
+    ['501 characters', 501, 500, 1],
+    ['a long paste', 2000, 500, 1],
+  ])('%s (%i typed) keep %i, saying so at once past the limit', async (_what, typed, kept, toasts) => {
+    const w = mountSheet(useComments());
+    await w.find('.comment-field').trigger('click');
+    // Emoji are one character each to the server, though two UTF-16 units.
+    await w.find('.comment-input').setValue(Array.from({ length: typed }, (_, i) => (i % 2 ? '😀' : '好')).join(''));
+    await flushPromises();
+    expect([...(w.find('.comment-input').element as HTMLTextAreaElement).value]).toHaveLength(kept);
+    expect((platform.ui as FakeUi).toasts.filter((t) => t.title === '评论不能超过500字')).toHaveLength(toasts);
   });
 });
 

@@ -303,8 +303,7 @@ describe('authorisation and cards', () => {
     sockets.last().receive(peer({ msgtype: 4, content: JSON.stringify({ title: '报价单', url }), isread: 0, msgid: 'card' }));
     await app.settle();
     (rows('msg-card')[0] as HTMLElement).click();
-    await vi.dynamicImportSettled();
-    await app.settle();
+    await app.untilFront(front);
     expect(app.frontPath()).toBe(front);
     expect(server.callsTo('/apihome/websocketchat/SetMsgType')[0].body).toEqual({ msgid: 'card' });
   });

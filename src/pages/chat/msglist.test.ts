@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { fakeSocket } from '@/test/fakes';
 
@@ -44,8 +44,7 @@ describe('older conversation list', () => {
     await app.settle();
     expect(server.callsTo('/apihome/chat/getMsgList')[2].body.page).toBe('1');
     q('msglist-row')[0].click();
-    await vi.dynamicImportSettled();
-    await app.settle();
+    await app.untilFront('pages/chat/chat');
     expect(app.frontPath()).toBe('pages/chat/chat');
   });
 

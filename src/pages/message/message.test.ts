@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { fakeSocket } from '@/test/fakes';
 
@@ -96,8 +96,7 @@ describe('message centre', () => {
     });
     await open();
     q('conversation')[0].click();
-    await vi.dynamicImportSettled();
-    await app.settle();
+    await app.untilFront('pages/chat/chat');
     expect(app.frontPath()).toBe('pages/chat/chat');
     expect(server.callsTo('/apiHome/api/chatmsgread')[0].body).toEqual({ to_id: '1101' });
     const centre = () => document.querySelector('[data-route="pages/message/message"]')!;

@@ -5,13 +5,25 @@
  * is left.
  */
 import { watch } from 'vue';
-import { routeByPath } from '@/pages';
+import { routeByPath } from '../../pages';
 import { stack, pressBack, navigateTo, switchTab } from './index';
 import { logger } from '../log';
 
 export function routeFromAddress(hash = window.location.hash): string {
   const text = hash.replace(/^#\/?/, '');
   return text ? '/' + text : '';
+}
+
+/** The browser percent-encodes what a route leaves raw (Chinese query text, spaces): both read alike. */
+function sameAddress(a: string, b: string): boolean {
+  const read = (s: string) => {
+    try {
+      return decodeURI(s);
+    } catch {
+      return s;
+    }
+  };
+  return read(a) === read(b);
 }
 
 export function bindHistory(): void {
@@ -25,7 +37,7 @@ export function bindHistory(): void {
   // An address typed over the current one opens that route on top (a tab route by switching tabs).
   window.addEventListener('hashchange', () => {
     const asked = routeFromAddress();
-    if (!asked || asked === '/' + stack.front?.route.full) return;
+    if (!asked || sameAddress(asked, '/' + stack.front?.route.full)) return;
     const path = asked.split('?')[0];
     (routeByPath.get(path.slice(1))?.tab ? switchTab(path) : navigateTo(asked)).catch((err) => {
       logger.error('address opens nothing', err);
