@@ -24,9 +24,6 @@ export const seedGrids = seedCategories.map((c, i) => ({
   skipurl: `/pages/jineng/jineng?cateid=${c.id}`,
 }));
 
-/** Unread messages per user, until the message centre keeps its own count. */
-export const seedMsgCount: Record<number, number> = { 1001: 3, 1002: 0, 1003: 1 };
-
 /** The gift pop-up is offered to accounts that have never ordered (the seed's newcomer). */
 export const giftUsers = new Set([1008]);
 

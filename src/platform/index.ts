@@ -16,6 +16,9 @@ import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
 import { browserPayment, type PaymentService } from './payment';
 import { browserMedia, type MediaService } from './media';
+import { browserSocket, type SocketService } from './socket';
+import { browserAudio, type AudioService } from './audio';
+import { browserKeyboard, type KeyboardService } from './keyboard';
 import { browserSpeech, type SpeechService } from './speech';
 
 export interface Platform {
@@ -33,6 +36,9 @@ export interface Platform {
   update: UpdateService;
   payment: PaymentService;
   media: MediaService;
+  socket: SocketService;
+  audio: AudioService;
+  keyboard: KeyboardService;
   speech: SpeechService;
 }
 
@@ -52,6 +58,9 @@ function browserPlatform(): Platform {
     update: browserUpdate(),
     payment: browserPayment(),
     media: browserMedia(),
+    socket: browserSocket(),
+    audio: browserAudio(),
+    keyboard: browserKeyboard(),
     speech: browserSpeech(),
   };
 }
