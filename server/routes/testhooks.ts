@@ -26,7 +26,8 @@ export default function register(ctx: ServerContext): void {
 
   app.post('/__test/fault', async (req) => {
     const { path, kind, times, ...rest } = body(req.body);
-    if (typeof path !== 'string' || !FAULT_KINDS.includes(String(kind))) return fail('path and kind (network, timeout, malformed, state) are required');
+    if (typeof path !== 'string' || !FAULT_KINDS.includes(String(kind)))
+      return fail('path and kind (network, timeout, malformed, state) are required');
     if (kind === 'state' && !('state' in rest)) return fail('a state fault needs `state`');
     hooks.inject(path, { kind, ...rest } as Fault, Number(times ?? 1) || 1);
     return ok(null);

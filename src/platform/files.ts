@@ -3,6 +3,7 @@ import { networkTimeout } from '@/pages';
 import { appVisibility, pushBackHandler } from './router';
 import { Params } from '@/plugins/request/js/param';
 import type { ApiResponse, UploadResult } from '@/types/api';
+import { pickFiles } from './picker';
 
 /** Where the document-upload control posts when the caller names no address. */
 export const DOCUMENT_UPLOAD_URL = Params.baseURL + '/apihome/api/UploadFile';
@@ -87,15 +88,7 @@ export interface FilesService {
 /** Picks one file in the browser; resolves null when the picker is dismissed. */
 export type FilePicker = (accept: string) => Promise<File | null>;
 
-const pickWithInput: FilePicker = (accept) =>
-  new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
-    input.click();
-  });
+const pickWithInput: FilePicker = async (accept) => (await pickFiles({ accept }))[0] ?? null;
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -266,6 +259,12 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
 }
 
 /**
+ * How frames that show documents are sandboxed: scripts, links and forms work, but the document
+ * gets an origin of its own, so it cannot read the app's storage or call the API as the user.
+ */
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-popups allow-forms';
+
+/**
  * The document viewer: the file in an overlay over the app (the browser's own viewer inside a
  * frame), with a close button and, with the menu, a link that saves a copy. Like a phone's viewer
  * it covers the front page, which is hidden while it is open and shown again when it closes (the
@@ -293,6 +292,7 @@ function showDocument(blob: Blob, showMenu: boolean): void {
     bar.append(save);
   }
   const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', DOCUMENT_SANDBOX);
   frame.src = url;
   frame.title = '文档';
   frame.style.cssText = 'flex:1;border:0;width:100%';

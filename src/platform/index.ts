@@ -15,6 +15,7 @@ import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
 import { browserSpeech, type SpeechService } from './speech';
+import { browserMedia, type MediaService } from './media';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -30,6 +31,7 @@ export interface Platform {
   oauth: OAuthService;
   update: UpdateService;
   speech: SpeechService;
+  media: MediaService;
 }
 
 function browserPlatform(): Platform {
@@ -47,6 +49,7 @@ function browserPlatform(): Platform {
     oauth: browserOAuth(),
     update: browserUpdate(),
     speech: browserSpeech(),
+    media: browserMedia(),
   };
 }
 

@@ -6,6 +6,7 @@ import { memoryStorage } from '@/platform/storage';
 import type { Ui, ToastOptions, ModalOptions } from '@/platform/ui';
 import type { SystemInfo, SystemService } from '@/platform/system';
 import type { LauncherService } from '@/platform/launcher';
+import type { ChooseImageOptions, MediaService } from '@/platform/media';
 
 export interface FakeUi extends Ui {
   toasts: ToastOptions[];
@@ -77,4 +78,20 @@ export function fakeLauncher(over: Partial<LauncherService> = {}): LauncherServi
     replaceWith: (url) => (opened.push(url), true),
     ...over,
   };
+}
+
+/** A media service answering queued picks: each `chooseImage`/`chooseVideo` takes the next entry (none when empty). */
+export function fakeMedia(): MediaService & { images: File[][]; videos: Array<File | null> } {
+  const media = {
+    images: [] as File[][],
+    videos: [] as Array<File | null>,
+    chooseImage: vi.fn(async ({ count = 9 }: ChooseImageOptions = {}) => (media.images.shift() ?? []).slice(0, count)),
+    chooseVideo: vi.fn(async () => media.videos.shift() ?? null),
+  };
+  return media;
+}
+
+/** A small picture file for pickers and uploads. */
+export function pictureFile(name = 'photo.jpg'): File {
+  return new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], name, { type: 'image/jpeg' });
 }

@@ -439,6 +439,22 @@ describe('toast on an empty send', () => {
   });
 });
 
+describe('the 500-character limit', () => {
+  it.each([
+    ['500 characters', 500, 500, 0],
+    ['501 characters', 501, 500, 1],
+    ['a long paste', 2000, 500, 1],
+  ])('%s (%i typed) keep %i, saying so at once past the limit', async (_what, typed, kept, toasts) => {
+    const w = mountSheet(useComments());
+    await w.find('.comment-field').trigger('click');
+    // Emoji are one character each to the server, though two UTF-16 units.
+    await w.find('.comment-input').setValue(Array.from({ length: typed }, (_, i) => (i % 2 ? '😀' : '好')).join(''));
+    await flushPromises();
+    expect([...(w.find('.comment-input').element as HTMLTextAreaElement).value]).toHaveLength(kept);
+    expect((platform.ui as FakeUi).toasts.filter((t) => t.title === '评论不能超过500字')).toHaveLength(toasts);
+  });
+});
+
 describe('rows shown once', () => {
   it('skips rows of a later page that are shown already (pushed there by new comments)', async () => {
     const first = rows(10);

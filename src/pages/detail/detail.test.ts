@@ -1,63 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-// The description's sanitiser needs two things of the DOM that happy-dom does differently from
-// browsers, so they are brought in line before the sanitiser is loaded:
-// - the `nodeName` getter of `Node.prototype` answers '' for every node (each node class has its
-//   own getter), and the sanitiser reads names through that getter, so it takes every element
-//   for an unknown tag;
-// - a node iterator whose last node was removed ends there instead of going on from the removed
-//   node's place, so everything after a removed `<script>` would go unchecked.
-vi.hoisted(() => {
-  const baseName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!;
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
-        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get;
-        if (own) return own.call(this);
-      }
-      return baseName.call(this);
-    },
-  });
-
-  type Filter = ((node: Node) => number) | { acceptNode(node: Node): number } | null;
-  let owner: object = document;
-  while (!Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner);
-  (owner as Document).createNodeIterator = function (root: Node, whatToShow = 0xffffffff, filter: Filter = null) {
-    let last: Node | null = null;
-    let place: { parent: Node | null; previous: Node | null } = { parent: null, previous: null };
-    const following = (node: Node): Node | null => {
-      if (node.firstChild) return node.firstChild;
-      for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
-      return null;
-    };
-    const deepestLast = (node: Node): Node => (node.lastChild ? deepestLast(node.lastChild) : node);
-    const accepted = (node: Node) =>
-      (whatToShow & (1 << (node.nodeType - 1))) !== 0 &&
-      (!filter || (typeof filter === 'function' ? filter(node) : filter.acceptNode(node)) === NodeFilter.FILTER_ACCEPT);
-    const iterator = {
-      root,
-      whatToShow,
-      filter,
-      nextNode(): Node | null {
-        let from = last;
-        // The node handed out last was removed: go on from the node that stood before it.
-        if (from && from !== root && !root.contains(from))
-          from = place.previous && place.previous.parentNode === place.parent ? deepestLast(place.previous) : place.parent;
-        for (let n = from ? following(from) : root; n; n = following(n)) {
-          if (!accepted(n)) continue;
-          last = n;
-          place = { parent: n.parentNode, previous: n.previousSibling };
-          return n;
-        }
-        return null;
-      },
-      previousNode: () => null,
-      detach() {},
-    };
-    return iterator as unknown as NodeIterator;
-  };
-});
+// Loaded before the page: the sanitiser needs the DOM brought in line with browsers.
+import '@/test/sanitiserDom';
 import { installPlatform, platform } from '@/platform';
 import { getCurrentPages, navigateBack } from '@/platform/router';
 import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
@@ -246,6 +189,31 @@ describe('service detail', () => {
     await app.settle();
     expect(ui().toasts.map((t) => t.title)).toEqual(['商品不存在或已下架', '商品不存在或已下架']);
     expect(text()).toContain('日常保洁');
+  });
+
+  it.each([
+    ['a time-out', () => FakeFault.timeout()],
+    ['HTTP 500', () => FakeFault.status(500)],
+    ['a malformed body', () => FakeFault.text('{"state":true,"data":{"inf')],
+    ['a body without state', () => ({ data: null, message: '' })],
+    ['401 twice', () => ({ state: 401, data: null, message: '' })],
+  ])('after %s ends loading on the empty state with a retry line, and a pull-down retries', async (_what, failure) => {
+    let failing = true;
+    server = installFakeServer((call) => {
+      if (call.path.endsWith('/token')) return ok({ token: 'fresh' });
+      if (call.path.endsWith('getproductdetail')) return failing ? failure() : ok(service());
+      return ok(null);
+    });
+    await open('/pages/detail/detail?id=9');
+    expect(q('.detail__loading')).toBeNull();
+    expect(text()).toContain('暂无数据');
+    expect(text()).toContain('加载失败，下拉刷新重试');
+    failing = false;
+    const { startPullDownRefresh } = await import('@/platform/router');
+    startPullDownRefresh();
+    await app.settle();
+    expect(text()).toContain('日常保洁');
+    expect(text()).not.toContain('加载失败');
   });
 
   it('takes the record whatever its state', async () => {
