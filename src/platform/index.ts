@@ -16,6 +16,7 @@ import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
 import { browserSpeech, type SpeechService } from './speech';
 import { browserMedia, type MediaService } from './media';
+import { browserRecorder, type RecorderService } from './recorder';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -32,6 +33,7 @@ export interface Platform {
   update: UpdateService;
   speech: SpeechService;
   media: MediaService;
+  recorder: RecorderService;
 }
 
 function browserPlatform(): Platform {
@@ -50,6 +52,12 @@ function browserPlatform(): Platform {
     update: browserUpdate(),
     speech: browserSpeech(),
     media: browserMedia(),
+    // The recorder's plug-ins reach the album, the photo album and the system through the registry as it stands.
+    recorder: browserRecorder({
+      chooseVideo: () => platform.media.chooseVideo(),
+      savePhoto: (url) => platform.share.saveImageToPhotosAlbum(url),
+      system: () => platform.system.getSystemInfo().platform,
+    }),
   };
 }
 
