@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_AGREEMENT_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_PROVIDER_AGREEMENT_URL?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_STAT_SPACE_ID?: string;
   readonly VITE_STAT_CLIENT_SECRET?: string;
   readonly VITE_CLOUD_APP_ID?: string;

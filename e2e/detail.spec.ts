@@ -78,3 +78,20 @@ test('renders a goods description with a script and an event attribute inert', a
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/detail/shopdetail');
 });
+
+test('a pull that starts below the short content of a failed detail retries it', async ({ page, context, request }) => {
+  await page.goto('/#/pages/detail/detail?id=999');
+  await expect(front(page).getByText('暂无数据')).toBeVisible();
+  await expect(page.locator('#splash')).toBeHidden();
+  const calls = async () =>
+    ((await (await request.get('/__test/requests?path=/apiHome/api/getproductdetail')).json()) as { data: unknown[] }).data.length;
+  const before = await calls();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 560 }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 560 + i * 20 }] });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(calls).toBe(before + 1);
+});

@@ -91,3 +91,26 @@ test.describe('with the location refused', () => {
     await expect(tiles(page)).toHaveCount(10);
   });
 });
+
+test('the gift pop-up: texts and tap area over the picture, its page opens, and back on it goes back at once', async ({ page, request }) => {
+  await loginAs(page, request, 1008);
+  await seedStorage(page, { yd_home: 1 });
+  for (const width of [360, 390]) {
+    await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+    await page.goto(`/?w=${width}#/pages/index/index`);
+    await expect(page.locator('#splash')).toBeHidden();
+    const gift = page.locator('[data-test="home-gift"]');
+    await expect(gift).toBeVisible();
+    // The tap area covers the button drawn at 150–450 × 650–730 of the 600 × 760 picture.
+    const panel = (await gift.locator('.home-gift__panel').boundingBox())!;
+    const btn = (await gift.locator('[data-test="gift-go"]').boundingBox())!;
+    expect(Math.abs(btn.y - (panel.y + (panel.height * 650) / 760))).toBeLessThan(2);
+    expect(Math.abs(btn.x - (panel.x + panel.width / 4))).toBeLessThan(2);
+    await page.screenshot({ path: shot(`home-gift-${width}`) });
+  }
+  await page.locator('[data-test="gift-go"]').click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/coupon/coupon');
+  await page.goBack();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(page.locator('[data-test="home-gift"]')).toBeVisible();
+});

@@ -127,3 +127,26 @@ test('the agreement link shows the registration agreement in the embedded web pa
   await expect(page.frameLocator('.webview__frame').getByRole('heading').first()).toBeVisible();
   await page.screenshot({ path: shot('login-agreement') });
 });
+
+test('double taps open one page and close one; after a reload on the code page the right code still leaves it', async ({ page, request }) => {
+  await page.goto('/#/pages/set/set');
+  expect((await whoami(page)).state).toBe(201);
+  await agreeOnLoginPage(page);
+  await page.locator('.login__phone:visible').dblclick();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/login/mobile');
+  await expect(page.locator('.tm-page[data-route="pages/login/mobile"]')).toHaveCount(1);
+  await page.locator('.tm-login__close:visible').dblclick();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
+  await page.waitForTimeout(400);
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
+
+  await page.locator('.login__phone:visible').click();
+  await page.locator('.mobile__input:visible').fill('13800000002');
+  await page.locator('.mobile__submit:visible').click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/login/code');
+  await page.reload();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/login/code');
+  await page.locator('.code__input:visible').pressSequentially(await smsCode(request, '13800000002'), { delay: 60 });
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
+  expect(await stored(page, 'isLogin')).toBe(1);
+});

@@ -130,9 +130,18 @@ describe('faults', () => {
     expect(states).toEqual([401, 401, true]);
   });
 
-  it('breaks the connection for a network fault', async () => {
+  it('breaks the connection for every call while a network fault is set, or for the count given', async () => {
+    const failures = async (n: number) => {
+      const out = [];
+      for (let i = 0; i < n; i++) out.push(await getHome().then((r) => r.json()).then(() => 'ok', () => 'failed'));
+      return out;
+    };
     await arm({ kind: 'network' });
-    await expect(getHome()).rejects.toThrow();
+    expect(await failures(3)).toEqual(['failed', 'failed', 'failed']);
+    await arm({ kind: 'none' });
+    expect(await failures(1)).toEqual(['ok']);
+    await arm({ kind: 'network', times: 2 });
+    expect(await failures(3)).toEqual(['failed', 'failed', 'ok']);
   });
 
   it('never answers for a time-out fault until the client gives up', async () => {

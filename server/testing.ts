@@ -33,9 +33,13 @@ export class TestHooks {
     this.faults.clear();
   }
 
-  /** Arms `fault` for the next `times` calls of the folded `path`, whatever the method. */
+  /** Arms `fault` for the next `times` calls of the folded `path`, whatever the method (Infinity: until cleared). */
   inject(path: string, fault: Fault, times = 1): void {
     this.faults.set(foldSlashes(path), { fault, left: times });
+  }
+
+  clear(path: string): void {
+    this.faults.delete(foldSlashes(path));
   }
 
   /** The last `limit` calls whose folded path is `path` (case-sensitive), oldest first. */
@@ -77,10 +81,16 @@ export class TestHooks {
 
 function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   switch (fault.kind) {
-    case 'network':
+    case 'network': {
+      // Headers, then the connection closes mid-body. Closing before any answer is not enough:
+      // a browser silently sends the request again when a kept-alive connection closes unanswered.
       reply.hijack();
-      req.raw.socket.destroy();
+      const socket = req.raw.socket;
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 64\r\nConnection: close\r\n\r\n{"state":', () =>
+        socket.destroy(),
+      );
       return reply;
+    }
     case 'timeout':
       // Never answered: the client's own time-out ends it, and closing the server drops the socket.
       reply.hijack();

@@ -83,6 +83,15 @@ const PHONE = /^1\d{10}$/;
 const noPhone = (message = '请先绑定手机号'): ApiResponse<null> => ({ ...fail(message), code: -101 });
 const aliRevoked = (): ApiResponse<null> => ({ ...fail('支付宝授权已失效，请重新授权'), code: -103 });
 
+const identityStores = new WeakMap<ServerContext, () => Map<string, Identity>>();
+
+/** The sign-in providers whose identities are bound to this account. */
+export function boundProviders(ctx: ServerContext, userId: number): Provider[] {
+  const store = identityStores.get(ctx);
+  if (!store) return [];
+  return [...new Set([...store().values()].filter((i) => i.userId === userId).map((i) => i.provider))];
+}
+
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
 export default function register(ctx: ServerContext): void {
@@ -90,6 +99,7 @@ export default function register(ctx: ServerContext): void {
     'auth.identities',
     () => new Map(seedIdentities.map((i) => [keyOf(i.provider, i.id), { ...i, revoked: false }])),
   );
+  identityStores.set(ctx, identities);
   /** The last code sent to each phone; `wrong` counts the failed tries, `spent` ends it. */
   const smsCodes = ctx.state('auth.smsCodes', () => new Map<string, { code: string; at: number; wrong: number; spent: boolean }>());
   const aliAuthInfos = ctx.state('auth.aliAuthInfos', () => new Set<string>());

@@ -24,12 +24,18 @@ export default function register(ctx: ServerContext): void {
     return ok(null);
   });
 
+  // A network fault holds until cleared (kind `none`) or for the `times` given; the others hit the next call by default.
   app.post('/__test/fault', async (req) => {
     const { path, kind, times, ...rest } = body(req.body);
+    if (typeof path === 'string' && kind === 'none') {
+      hooks.clear(path);
+      return ok(null);
+    }
     if (typeof path !== 'string' || !FAULT_KINDS.includes(String(kind)))
-      return fail('path and kind (network, timeout, malformed, state) are required');
+      return fail('path and kind (network, timeout, malformed, state, none) are required');
     if (kind === 'state' && !('state' in rest)) return fail('a state fault needs `state`');
-    hooks.inject(path, { kind, ...rest } as Fault, Number(times ?? 1) || 1);
+    const count = times === undefined ? (kind === 'network' ? Infinity : 1) : Number(times) || 1;
+    hooks.inject(path, { kind, ...rest } as Fault, count);
     return ok(null);
   });
 

@@ -8,7 +8,7 @@ import { safeExternalUrl } from './launcher';
 import { logger } from './log';
 import { agreements } from '@/manifest';
 import { Params } from '@/plugins/request/js/param';
-import ConsentDialog from '@/components/app/ConsentDialog.vue';
+import ConsentDialog from './views/ConsentDialog.vue';
 
 export const CONSENT_KEY = '__consent_accepted';
 

@@ -14,8 +14,9 @@ import { browserFiles, type FilesService } from './files';
 import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
-import { browserSpeech, type SpeechService } from './speech';
+import { browserPayment, type PaymentService } from './payment';
 import { browserMedia, type MediaService } from './media';
+import { browserSpeech, type SpeechService } from './speech';
 import { browserRecorder, type RecorderService } from './recorder';
 
 export interface Platform {
@@ -31,8 +32,9 @@ export interface Platform {
   push: PushService;
   oauth: OAuthService;
   update: UpdateService;
-  speech: SpeechService;
+  payment: PaymentService;
   media: MediaService;
+  speech: SpeechService;
   recorder: RecorderService;
 }
 
@@ -50,8 +52,9 @@ function browserPlatform(): Platform {
     push: browserPush(),
     oauth: browserOAuth(),
     update: browserUpdate(),
-    speech: browserSpeech(),
+    payment: browserPayment(),
     media: browserMedia(),
+    speech: browserSpeech(),
     // The recorder's plug-ins reach the album, the photo album and the system through the registry as it stands.
     recorder: browserRecorder({
       chooseVideo: () => platform.media.chooseVideo(),

@@ -11,13 +11,16 @@ import gcoord from 'gcoord';
 import { createApp, h, type Component } from 'vue';
 import { Params } from '@/plugins/request/js/param';
 import { logger } from './log';
-import { pushBackHandler } from './router';
+import { coverFrontPage, pushBackHandler } from './router';
 
 /** A reverse-geocoded address. */
 export interface GeoAddress {
+  province?: string;
   city?: string;
   district?: string;
   street?: string;
+  /** The street number ("19号"); '' when the point has none. */
+  streetNum?: string;
   /** The point-of-interest name; '' when the point has none. */
   poiName?: string;
   /** The full address text. */
@@ -94,13 +97,17 @@ export function toGcj02(longitude: number, latitude: number): { longitude: numbe
   return { longitude: Math.round(lng * 1e6) / 1e6, latitude: Math.round(lat * 1e6) / 1e6 };
 }
 
-/** Mounts a full-screen layer over the app until `close`; the back key closes it too. */
+/**
+ * Mounts a full-screen layer over the app until `close`; the back key closes it too. On a phone
+ * the map is a page of its own, so the front page is covered and shown again on close.
+ */
 export function mountLayer(component: Component, props: Record<string, unknown>, onBack: () => void): () => void {
   const host = document.createElement('div');
   host.className = 'tm-location-layer';
   document.body.appendChild(host);
   const app = createApp({ render: () => h(component, props) });
   app.mount(host);
+  const uncover = coverFrontPage();
   let closed = false;
   const unregister = pushBackHandler(() => {
     unregister();
@@ -113,6 +120,7 @@ export function mountLayer(component: Component, props: Record<string, unknown>,
     unregister();
     app.unmount();
     host.remove();
+    uncover();
   }
   return close;
 }
@@ -174,7 +182,7 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
         Number.isFinite(opts.latitude)
           ? { longitude: opts.longitude, latitude: opts.latitude }
           : DEFAULT_CENTER;
-      const { default: LocationPicker } = await import('@/components/location/LocationPicker.vue');
+      const { default: LocationPicker } = await import('./views/LocationPicker.vue');
       return new Promise<Place>((resolve, reject) => {
         const cancel = () => reject(new Error('chooseLocation:fail cancel'));
         const close = mountLayer(
@@ -198,7 +206,7 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
     },
 
     openLocation(place) {
-      void import('@/components/location/LocationViewer.vue').then(({ default: LocationViewer }) => {
+      void import('./views/LocationViewer.vue').then(({ default: LocationViewer }) => {
         const close = mountLayer(LocationViewer, { place, tileUrl: tileUrl(), onClose: () => close() }, () => {});
       });
     },

@@ -5,9 +5,9 @@
  * its implementation asks the development server's sign-in sandbox: an overlay over the app lets
  * the user confirm a test identity or refuse, and the server accepts only identities it issued.
  */
-import { createApp } from 'vue';
 import type { AlipayLoginResult, OAuthUserInfoResult } from '@/types/login';
 import { Params } from '@/plugins/request/js/param';
+import { showOverlay } from './overlay';
 
 export type OAuthProvider = 'weixin' | 'apple';
 export type SandboxProvider = OAuthProvider | 'alipay';
@@ -73,22 +73,8 @@ export function sandboxApi(baseURL: string = Params.baseURL): SandboxApi {
 /** Shows the sandbox overlay over the app until the user confirms or refuses. */
 export function overlayChooser(api: SandboxApi): ChooseIdentity {
   return async ({ provider, authInfo }) => {
-    const { default: OAuthSandbox } = await import('@/components/login/OAuthSandbox.vue');
-    return new Promise<SandboxIdentity | null>((resolve) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const view = createApp(OAuthSandbox, {
-        provider,
-        authInfo,
-        api,
-        onDone(identity: SandboxIdentity | null) {
-          view.unmount();
-          host.remove();
-          resolve(identity);
-        },
-      });
-      view.mount(host);
-    });
+    const { default: OAuthSandbox } = await import('./views/OAuthSandbox.vue');
+    return showOverlay<SandboxIdentity | null>(OAuthSandbox, { provider, authInfo, api });
   };
 }
 

@@ -16,10 +16,10 @@ export interface Mounted {
   settle(): Promise<void>;
 }
 
-export async function mountApp(url: string, loader?: (path: string) => Promise<Component>): Promise<Mounted> {
+export async function mountApp(url: string, loader?: (path: string) => Promise<Component>, transitionMs?: number): Promise<Mounted> {
   const pinia = createPinia();
   setActivePinia(pinia);
-  resetRouter(loader);
+  resetRouter(loader, transitionMs);
   const wrapper = mount(RouterHost, { global: { plugins: [pinia] }, attachTo: document.body });
   await reLaunch(url);
   await flushPromises();

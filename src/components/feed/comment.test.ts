@@ -425,6 +425,23 @@ describe('keyboard heights', () => {
   });
 });
 
+describe('the keyboard send key', () => {
+  it('sends as the button does and adds no line break; an input method composing keeps it', async () => {
+    const w = mountSheet(useComments());
+    await w.find('.comment-field').trigger('click');
+    const input = w.find('.comment-input');
+    await input.setValue('你好');
+    const composing = new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, cancelable: true });
+    input.element.dispatchEvent(composing);
+    expect(composing.defaultPrevented).toBe(false);
+    expect(w.emitted('send')).toBeUndefined();
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    input.element.dispatchEvent(enter);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(w.emitted('send')![0][0]).toMatchObject({ content: '你好' });
+  });
+});
+
 describe('toast on an empty send', () => {
   it('says "内容不能为空" without icon', async () => {
     const w = mountSheet(useComments());

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
-import { appVisibility, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
+import { appVisibility, pressBack, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
 import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import type { LocationService, Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
@@ -489,17 +489,23 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-gift"]')!.textContent).toContain('立即领取');
     q('[data-test="gift-go"]')!.click();
+    // The coupon page's module loads on its own time.
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/coupon/coupon'));
     await app.settle();
-    expect(app.frontPath()).toBe('pages/coupon/coupon');
-    await stack.navigateBack(1);
+    // The back key on the opened page goes back at once; the pop-up beneath is not its business.
+    expect(pressBack()).toBe(true);
     await app.settle();
+    expect(app.frontPath()).toBe('pages/index/index');
     expect(q('[data-test="home-gift"]')).not.toBeNull();
-    q('[data-test="gift-close"]')!.click();
+    expect(pressBack()).toBe(true);
     await app.settle();
     expect(q('[data-test="home-gift"]')).toBeNull();
     appVisibility(false);
     appVisibility(true);
     await app.settle();
     expect(q('[data-test="home-gift"]')).not.toBeNull();
+    q('[data-test="gift-close"]')!.click();
+    await app.settle();
+    expect(q('[data-test="home-gift"]')).toBeNull();
   });
 });

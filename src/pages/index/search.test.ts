@@ -7,7 +7,15 @@ import { mountApp, type Mounted } from '@/test/harness';
 let nextId = 1;
 const video = () => {
   const id = nextId++;
-  return { id, _id: `v${id}`, coverUrl: '', description: `视频${id}`, jinengtag: '', tagColor: [], expert: { id: 1, nickName: 'A', faceUrl: '', url: '' } };
+  return {
+    id,
+    _id: `v${id}`,
+    coverUrl: '',
+    description: `视频${id}`,
+    jinengtag: '',
+    tagColor: [],
+    expert: { id: 1, nickName: 'A', faceUrl: '', url: '' },
+  };
 };
 const rows = (n: number) => Array.from({ length: n }, video);
 const page = (list: unknown[], n: number) => ({ state: true, message: '', data: { list, page: n } });

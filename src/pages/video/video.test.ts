@@ -6,7 +6,7 @@ import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/
 import { mountApp, type Mounted } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
 import { browserFiles, type FilesService } from '@/platform/files';
-import type { LocationService } from '@/platform/location';
+import { browserLocation, type LocationService } from '@/platform/location';
 import type { ShareService } from '@/platform/share';
 import type { VideoItem } from '@/types/video';
 import CommentSheet from '@/components/feed/comment.vue';
@@ -416,11 +416,42 @@ describe('anchor paging', () => {
     expect(cells()).toHaveLength(4);
 
     fail = false;
+    // Paging stays at the line until the viewer scrolls out past it and in again.
+    scrollTo(H + 10);
+    await advance(900);
+    expect(server.callsTo(VIDEOS)).toHaveLength(2);
+    scrollTo(0);
     scrollTo(H);
     await advance(900);
     const last = server.callsTo(VIDEOS).at(-1)!;
     expect(last.body).toMatchObject({ videoid: '2', initvideo: '0', page: '1' });
     expect(cells()).toHaveLength(5);
+  });
+
+  it('reports the end once per crossing of the line, however many scroll events, and again once the list has grown', async () => {
+    const more = [[], [video(5)], []];
+    await openFeed({
+      videos: (call) => ({
+        state: true,
+        data: { list: call.body.initvideo === '1' ? [video(1), video(2), video(3), video(4)] : more.shift() },
+      }),
+    });
+    reachEnd();
+    for (let y = H; y <= H * 1.5; y += 10) scrollTo(y, true);
+    await advance(50);
+    for (let y = H * 1.5; y <= H * 2; y += 10) scrollTo(y, true);
+    await advance(900);
+    expect(server.callsTo(VIDEOS)).toHaveLength(2);
+    // Out past the line and in again: one more, whose answer grows the list.
+    scrollTo(0, true);
+    scrollTo(H, true);
+    await advance(900);
+    expect(server.callsTo(VIDEOS)).toHaveLength(3);
+    expect(cells()).toHaveLength(5);
+    // The list grew: the next report near the end asks once more; the empty answer ends it there.
+    for (let y = H; y < H * 1.5; y += 10) scrollTo(y, true);
+    await advance(900);
+    expect(server.callsTo(VIDEOS)).toHaveLength(4);
   });
 
   it('sends the stored position and rolestate', async () => {
@@ -640,6 +671,21 @@ describe('actions', () => {
     await app.settle();
     expect((platform.ui as FakeUi).toasts.at(-1)).toMatchObject({ title: '简历下载失败', icon: 'error' });
     expect((platform.ui as FakeUi).loadingShown).toBe(false);
+  });
+
+  it('the map stands in for a page: closing it plays the video again', async () => {
+    const real = browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [] } });
+    installPlatform({
+      location: { ...platform.location, getLocation: async () => ({ latitude: 1, longitude: 2 }), openLocation: real.openLocation },
+    });
+    await openFeed();
+    await tapIn(1, 'gps');
+    await vi.waitFor(() => expect(document.querySelector('[data-test="location-viewer"]')).not.toBeNull(), { timeout: 10000 });
+    expect(player(1)!.paused).toBe(true);
+    document.querySelector<HTMLElement>('[data-test="viewer-close"]')!.click();
+    await app.settle();
+    expect(document.querySelector('[data-test="location-viewer"]')).toBeNull();
+    expect(player(1)!.paused).toBe(false);
   });
 
   it('the position chip locates, then opens the map at the author and pauses; a failed locate opens nothing', async () => {

@@ -55,7 +55,8 @@ beforeEach(() => {
   installPlatform({ speech: speech.service });
   answers = [];
   server = installFakeServer((call) => {
-    if (call.path === '/apiHome/api/getvoices') return { state: true, message: '', data: { taglist: [{ title: '我要找保洁' }, { title: '看看技能' }] } };
+    if (call.path === '/apiHome/api/getvoices')
+      return { state: true, message: '', data: { taglist: [{ title: '我要找保洁' }, { title: '看看技能' }] } };
     if (call.path === '/apihome/api/GetSpeechResult') {
       const a = answers.length > 1 ? answers.shift() : answers[0];
       return typeof a === 'function' ? (a as (c: FakeCall) => unknown)(call) : a;

@@ -28,7 +28,8 @@ export const chrome = reactive({
 });
 
 let midButtonHandler: (() => void) | null = null;
-const backHandlers: Array<() => void> = [];
+/** Open sheets and pop-ups, each with the page it was opened on. */
+const backHandlers: Array<{ close: () => void; page: PageInstance | undefined }> = [];
 
 export const navigateTo = (url: string) => stack.navigateTo(url);
 export const redirectTo = (url: string) => stack.redirectTo(url);
@@ -71,27 +72,32 @@ export function tapMidButton(): void {
 
 /**
  * An open sheet or pop-up registers how to close itself, so the back key closes it before it
- * leaves the page. Answers the function that unregisters it.
+ * leaves the page. It belongs to the page in front when it opens and acts only while that page
+ * is in front: one left open beneath another page is not what the back key closes. Answers the
+ * function that unregisters it.
  */
 export function pushBackHandler(close: () => void): () => void {
-  backHandlers.push(close);
+  const entry = { close, page: stack.front };
+  backHandlers.push(entry);
   return () => {
-    const i = backHandlers.lastIndexOf(close);
+    const i = backHandlers.lastIndexOf(entry);
     if (i >= 0) backHandlers.splice(i, 1);
   };
 }
 
 /** The system back key. Answers false when it leaves the app. */
 export function pressBack(): boolean {
-  const close = backHandlers.pop();
-  if (close) {
-    close();
+  const page = stack.front;
+  let i = backHandlers.length - 1;
+  while (i >= 0 && backHandlers[i].page && backHandlers[i].page !== page) i--;
+  if (i >= 0) {
+    backHandlers.splice(i, 1)[0].close();
     return true;
   }
-  const page = stack.front;
   if (!page) return false;
   if (stack.fire(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return true;
-  if (page.route.entry.quit || stack.stack.length <= 1) {
+  // A tab at the bottom leaves the app; any other bottom page goes back to the home tab.
+  if (page.route.entry.quit || (stack.stack.length <= 1 && page.route.entry.tab)) {
     chrome.exited = true;
     return false;
   }
@@ -99,14 +105,33 @@ export function pressBack(): boolean {
   return true;
 }
 
+/**
+ * An overlay that stands in for a phone page (the map, the document viewer, a sandbox) covers the
+ * front page: it gets hide as the overlay opens and show as it closes, as a page's return would
+ * (the feed plays again). Answers the function to call on close.
+ */
+export function coverFrontPage(): () => void {
+  const page = stack.front;
+  stack.fire(page, 'hide');
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    if (page && page === stack.front) stack.fire(page, 'show');
+  };
+}
+
 /** App background and foreground reach the front page as hide and show. */
 export function appVisibility(visible: boolean): void {
   stack.fire(stack.front, visible ? 'show' : 'hide');
 }
 
-/** Tests start from an empty stack. */
-export function resetRouter(loader: (path: string) => Promise<Component> = loadPage): void {
-  stack = new PageStack(loader);
+/**
+ * Tests start from an empty stack. Their pages have no transition unless one is asked for, so
+ * a test may go back twice in a row as code does.
+ */
+export function resetRouter(loader: (path: string) => Promise<Component> = loadPage, transitionMs = 0): void {
+  stack = new PageStack(loader, transitionMs);
   chrome.tabBarHidden = false;
   chrome.exited = false;
   midButtonHandler = null;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountApp } from '@/test/harness';
 import {
@@ -87,6 +87,73 @@ describe('navigation', () => {
     await app.settle();
     expect(paths()).toEqual(['index/index']);
     await expect(navigateBack()).rejects.toThrow();
+  });
+});
+
+describe('a stack that begins on a page other than a tab', () => {
+  it.each([
+    ['navigateBack(1)', () => navigateBack(1)],
+    ['navigateBack(2)', () => navigateBack(2)],
+    ['the back key', () => void pressBack()],
+  ])('%s from the bottom page goes to the home tab', async (_name, back) => {
+    const app = await start('/pages/login/code?phone=1');
+    await back();
+    await app.settle();
+    expect(paths()).toEqual(['index/index']);
+    expect(chrome.exited).toBe(false);
+    expect(events).toEqual(['login/code:load{"phone":"1"}', 'login/code:show', 'login/code:unload', 'index/index:load', 'index/index:show']);
+  });
+
+  it('a back of more pages than lie beneath lands on the bottom page', async () => {
+    const app = await start('/pages/login/login');
+    await navigateTo('/pages/login/mobile');
+    await navigateTo('/pages/login/code');
+    await navigateBack(5);
+    await app.settle();
+    expect(paths()).toEqual(['login/login']);
+  });
+});
+
+describe('double taps', () => {
+  /** Pages that take a while to load, as on a slow network. */
+  function slowStart(url: string) {
+    events = [];
+    return mountApp(url, async (path) => {
+      if (stack.front) await new Promise((r) => setTimeout(r, 20));
+      return recordingPage(path);
+    });
+  }
+
+  it.each(['navigateTo', 'redirectTo'] as const)('%s twice to one route opens it once', async (method) => {
+    const app = await slowStart('/pages/index/index');
+    await navigateTo('/pages/login/login');
+    const go = { navigateTo, redirectTo }[method];
+    const [first, second] = await Promise.allSettled([go('./mobile'), go('/pages/login/mobile')]);
+    expect([first.status, second.status]).toEqual(['fulfilled', 'rejected']);
+    await app.settle();
+    expect(paths()).toEqual(method === 'navigateTo' ? ['index/index', 'login/login', 'login/mobile'] : ['index/index', 'login/mobile']);
+    // Once the page is in front, the same route opens again as before; other routes were never held.
+    await Promise.all([navigateTo('/pages/login/mobile'), navigateTo('/pages/login/code')]);
+    expect(paths().slice(-2)).toEqual(['login/mobile', 'login/code']);
+  });
+
+  it('a second back during the first one is refused; a later one goes back', async () => {
+    vi.useFakeTimers();
+    try {
+      events = [];
+      const app = await mountApp('/pages/index/index', loader, 300);
+      for (const url of ['/pages/detail/detail', '/pages/login/login', '/pages/login/mobile', '/pages/login/code']) await navigateTo(url);
+      await navigateBack(2);
+      await expect(navigateBack(2)).rejects.toThrow();
+      expect(pressBack()).toBe(true);
+      await app.settle();
+      expect(paths()).toEqual(['index/index', 'detail/detail', 'login/login']);
+      await vi.advanceTimersByTimeAsync(300);
+      await navigateBack();
+      expect(paths()).toEqual(['index/index', 'detail/detail']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

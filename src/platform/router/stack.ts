@@ -6,6 +6,10 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { resolveRoute, type ParsedRoute } from './url';
 import { logger } from '../log';
+import { tabBar } from '../../pages';
+
+/** A phone's page transition; taps during it (the second of a double tap) reach no page beneath. */
+export const PAGE_TRANSITION_MS = 300;
 
 export type HookName =
   'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'navigationBarButtonTap' | 'backPress';
@@ -29,8 +33,16 @@ export class PageStack {
   readonly tabs = shallowReactive(new Map<string, PageInstance>());
   private nextId = 1;
   private queue: Promise<unknown> = Promise.resolve();
+  /** Routes a navigateTo or redirectTo is opening and has not yet put in front. */
+  private opening = new Set<string>();
+  /** Set from a navigateBack until its transition is over. */
+  private goingBack = false;
 
-  constructor(private readonly loadPage: PageLoader) {}
+  /** `transitionMs`: how long after a back a second one is still refused. */
+  constructor(
+    private readonly loadPage: PageLoader,
+    private readonly transitionMs = PAGE_TRANSITION_MS,
+  ) {}
 
   get front(): PageInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -44,7 +56,7 @@ export class PageStack {
   }
 
   navigateTo(url: string): Promise<void> {
-    return this.run('navigateTo', url, async (route) => {
+    return this.open('navigateTo', url, async (route) => {
       if (route.entry.tab) throw new NavigationError('can not navigateTo a tabbar page');
       const page = await this.create(route);
       this.fire(this.front, 'hide');
@@ -53,7 +65,7 @@ export class PageStack {
   }
 
   redirectTo(url: string): Promise<void> {
-    return this.run('redirectTo', url, async (route) => {
+    return this.open('redirectTo', url, async (route) => {
       if (route.entry.tab) throw new NavigationError('can not redirectTo a tabbar page');
       const page = await this.create(route);
       const top = this.stack.pop();
@@ -63,15 +75,7 @@ export class PageStack {
   }
 
   reLaunch(url: string): Promise<void> {
-    return this.run('reLaunch', url, async (route) => {
-      const page = await this.create(route);
-      for (const p of [...this.stack].reverse()) this.close(p);
-      for (const t of [...this.tabs.values()]) this.close(t);
-      this.stack.splice(0);
-      this.tabs.clear();
-      if (route.entry.tab) this.tabs.set(route.path, page);
-      this.stack.push(page);
-    });
+    return this.run('reLaunch', url, (route) => this.relaunch(route));
   }
 
   switchTab(url: string): Promise<void> {
@@ -90,15 +94,31 @@ export class PageStack {
     });
   }
 
-  /** Goes back `delta` pages, at most to the bottom page; rejects when there is nothing to go back to. */
+  /**
+   * Goes back `delta` pages, at most to the bottom page. The bottom page of a stack that began
+   * elsewhere than a tab (a reload, an address opened directly) goes back to the home tab, as a
+   * relaunch; a tab at the bottom refuses. A second back while one is under way is refused.
+   */
   navigateBack(delta = 1): Promise<void> {
-    return this.enqueue(async () => {
+    if (this.goingBack) return Promise.reject(new NavigationError('navigateBack:fail a navigateBack is under way'));
+    this.goingBack = true;
+    const result = this.enqueue(async () => {
+      const bottom = this.stack.length <= 1 ? this.front : undefined;
+      if (bottom && !bottom.route.entry.tab) {
+        const home = resolveRoute('/' + tabBar.list[0].pagePath, '');
+        if (home) return this.relaunch(home);
+      }
       if (this.stack.length <= 1) throw new NavigationError('navigateBack:fail cannot navigate back at first page.');
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
       // Tab pages only ever sit at the bottom, so everything popped here is closed.
       for (let i = 0; i < n; i++) this.close(this.stack.pop()!);
       this.fire(this.front, 'show');
     });
+    result.then(
+      () => (this.transitionMs > 0 ? setTimeout(() => (this.goingBack = false), this.transitionMs) : (this.goingBack = false)),
+      () => (this.goingBack = false),
+    );
+    return result;
   }
 
   /** Called by the frame once the page's setup has registered its hooks. */
@@ -120,6 +140,16 @@ export class PageStack {
       }
     }
     return results;
+  }
+
+  private async relaunch(route: ParsedRoute): Promise<void> {
+    const page = await this.create(route);
+    for (const p of [...this.stack].reverse()) this.close(p);
+    for (const t of [...this.tabs.values()]) this.close(t);
+    this.stack.splice(0);
+    this.tabs.clear();
+    if (route.entry.tab) this.tabs.set(route.path, page);
+    this.stack.push(page);
   }
 
   private close(page: PageInstance): void {
@@ -152,6 +182,17 @@ export class PageStack {
       if (!route) throw new NavigationError(`${name}:fail page "${url}" is not found`);
       await step(route);
     });
+  }
+
+  /** A page opening: a second one to the same route is refused until the first is in front. */
+  private open(name: string, url: string, step: (route: ParsedRoute) => Promise<void>): Promise<void> {
+    const path = resolveRoute(url, this.front?.route.path ?? '')?.path;
+    if (path && this.opening.has(path)) return Promise.reject(new NavigationError(`${name}:fail page "${url}" is already opening`));
+    if (path) this.opening.add(path);
+    const result = this.run(name, url, step);
+    const done = () => path && this.opening.delete(path);
+    result.then(done, done);
+    return result;
   }
 
   private enqueue(step: () => Promise<void>): Promise<void> {
