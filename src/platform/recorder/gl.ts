@@ -43,7 +43,10 @@ export class Renderer {
   private readonly smoothed: WebGLTexture;
   private readonly fbo: WebGLFramebuffer;
   private readonly positions: WebGLBuffer;
-  private readonly coords: WebGLBuffer;
+  /** Texture coordinates of the first pass (the camera's cover crop) and of the second (the whole frame). */
+  private readonly cropCoords: WebGLBuffer;
+  private readonly fullCoords: WebGLBuffer;
+  private cropFor = '';
   private filter: FilterProgram | null = null;
   /** 0 to 1; 0 skips the smoothing. */
   beautyLevel = 0;
@@ -65,7 +68,10 @@ export class Renderer {
     this.positions = gl.createBuffer()!;
     gl.bindBuffer(gl.ARRAY_BUFFER, this.positions);
     gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-    this.coords = gl.createBuffer()!;
+    this.cropCoords = gl.createBuffer()!;
+    this.fullCoords = gl.createBuffer()!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, this.fullCoords);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), gl.STATIC_DRAW);
   }
 
   /** A filter package's shader with its pictures, bound in order from `inputImageTexture2`. */
@@ -88,7 +94,7 @@ export class Renderer {
     this.filter = filter;
   }
 
-  private pass(program: WebGLProgram, coords: number[], input: WebGLTexture, extra?: (p: WebGLProgram) => void): void {
+  private pass(program: WebGLProgram, coords: WebGLBuffer, input: WebGLTexture, extra?: (p: WebGLProgram) => void): void {
     const gl = this.gl;
     gl.useProgram(program);
     const bind = (buffer: WebGLBuffer, name: string) => {
@@ -99,9 +105,7 @@ export class Renderer {
       gl.vertexAttribPointer(at, 2, gl.FLOAT, false, 0, 0);
     };
     bind(this.positions, 'position');
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.coords);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array(coords), gl.DYNAMIC_DRAW);
-    bind(this.coords, 'inputTextureCoordinate');
+    bind(coords, 'inputTextureCoordinate');
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, input);
     gl.uniform1i(gl.getUniformLocation(program, 'inputImageTexture'), 0);
@@ -115,16 +119,21 @@ export class Renderer {
     const { width: w, height: h } = this.canvas;
     gl.bindTexture(gl.TEXTURE_2D, this.camera);
     gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, source);
-    // Cover: the part of the camera frame with the canvas's shape, centred.
-    const scale = Math.max(w / width, h / height);
-    const du = (w / scale / width) * 0.5;
-    const dv = (h / scale / height) * 0.5;
-    const [u0, u1, v0, v1] = [0.5 - du, 0.5 + du, 0.5 - dv, 0.5 + dv];
-    // Into the texture upside down (bottom of the picture at y 0), so the second pass draws it upright.
+    if (this.cropFor !== `${width}x${height}`) {
+      this.cropFor = `${width}x${height}`;
+      // Cover: the part of the camera frame with the canvas's shape, centred.
+      const scale = Math.max(w / width, h / height);
+      const du = (w / scale / width) * 0.5;
+      const dv = (h / scale / height) * 0.5;
+      const [u0, u1, v0, v1] = [0.5 - du, 0.5 + du, 0.5 - dv, 0.5 + dv];
+      // Into the texture upside down (bottom of the picture at y 0), so the second pass draws it upright.
+      gl.bindBuffer(gl.ARRAY_BUFFER, this.cropCoords);
+      gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([u0, v1, u1, v1, u0, v0, u1, v0]), gl.STATIC_DRAW);
+    }
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.fbo);
     gl.viewport(0, 0, w, h);
     const level = this.beautyLevel;
-    this.pass(level > 0 ? this.beauty : this.copy, [u0, v1, u1, v1, u0, v0, u1, v0], this.camera, (p) => {
+    this.pass(level > 0 ? this.beauty : this.copy, this.cropCoords, this.camera, (p) => {
       if (level <= 0) return;
       gl.uniform2f(gl.getUniformLocation(p, 'texel'), 1 / width, 1 / height);
       gl.uniform1f(gl.getUniformLocation(p, 'level'), level);
@@ -132,7 +141,7 @@ export class Renderer {
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, w, h);
     const filter = this.filter;
-    this.pass(filter?.program ?? this.copy, [0, 0, 1, 0, 0, 1, 1, 1], this.smoothed, (p) => {
+    this.pass(filter?.program ?? this.copy, this.fullCoords, this.smoothed, (p) => {
       filter?.textures.forEach((t, i) => {
         gl.activeTexture(gl.TEXTURE1 + i);
         gl.bindTexture(gl.TEXTURE_2D, t);

@@ -28,14 +28,13 @@ void main() {
   vec4 c = texture2D(inputImageTexture, textureCoordinate);
   vec3 sum = c.rgb;
   float weight = 1.0;
-  for (int i = -2; i <= 2; i++) {
-    for (int j = -2; j <= 2; j++) {
-      if (i == 0 && j == 0) continue;
-      vec3 s = texture2D(inputImageTexture, textureCoordinate + texel * vec2(float(i), float(j)) * 2.0).rgb;
-      float w = 1.0 - smoothstep(0.0, 0.25, distance(s, c.rgb));
-      sum += s * w;
-      weight += w;
-    }
+  // Eight neighbours on a ring: cheap enough for a phone's (or a software) GPU at every frame.
+  for (int i = 0; i < 8; i++) {
+    float a = float(i) * 0.785398;
+    vec3 s = texture2D(inputImageTexture, textureCoordinate + texel * vec2(cos(a), sin(a)) * 3.0).rgb;
+    float w = 1.0 - smoothstep(0.0, 0.25, distance(s, c.rgb));
+    sum += s * w;
+    weight += w;
   }
   gl_FragColor = vec4(mix(c.rgb, sum / weight, level), c.a);
 }
