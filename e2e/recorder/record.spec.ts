@@ -4,7 +4,6 @@ test.use({ geolocation: { latitude: 36.67, longitude: 116.98 }, permissions: ['g
 
 test('records two clips with a filter and publishes them from a page that opened the recorder by its route', async ({ page, request }) => {
   test.setTimeout(90_000);
-  page.on('console', (m) => { if (/crop|error|Error|fail/i.test(m.text()) && !m.text().includes('GL Driver')) console.log('C', m.text().slice(0, 400)); });
   await loginAs(page, request, 1002);
   await seedStorage(page, { yd_play: 2 });
   // Every camera and microphone track the page takes, to see that none stays live.
