@@ -85,27 +85,21 @@ function fragment(lookups: number, body: string, extra = ''): string {
 
 const LUM = 'vec3(0.2125, 0.7154, 0.0721)';
 
-const CURVE_MIDDLE = fragment(
-  1,
-  `
+/** A channel curve read along one row of the picture (0.5 the middle, 0.0 the top). */
+function curveShader(row: string, alpha: string): string {
+  return fragment(
+    1,
+    `
 vec4 c = texture2D(inputImageTexture, textureCoordinate);
 gl_FragColor = vec4(
-  texture2D(inputImageTexture2, vec2(c.r, 0.5)).r,
-  texture2D(inputImageTexture2, vec2(c.g, 0.5)).g,
-  texture2D(inputImageTexture2, vec2(c.b, 0.5)).b,
-  1.0);`,
-);
-
-const CURVE_TOP = fragment(
-  1,
-  `
-vec4 c = texture2D(inputImageTexture, textureCoordinate);
-gl_FragColor = vec4(
-  texture2D(inputImageTexture2, vec2(c.r, 0.0)).r,
-  texture2D(inputImageTexture2, vec2(c.g, 0.0)).g,
-  texture2D(inputImageTexture2, vec2(c.b, 0.0)).b,
-  c.a);`,
-);
+  texture2D(inputImageTexture2, vec2(c.r, ${row})).r,
+  texture2D(inputImageTexture2, vec2(c.g, ${row})).g,
+  texture2D(inputImageTexture2, vec2(c.b, ${row})).b,
+  ${alpha});`,
+  );
+}
+const CURVE_MIDDLE = curveShader('0.5', '1.0');
+const CURVE_TOP = curveShader('0.0', 'c.a');
 
 /** A 3D lookup over `grid` × `grid` tiles of a picture `size` wide. */
 function cubeShader(grid: number, size: number, keepAlpha: boolean): string {
