@@ -87,45 +87,67 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
     if (copied) output.addAudioTrack(copied);
     await output.start();
 
-    let offset = 0;
-    let firstPacket = true;
-    for (let n = 0; n < inputs.length; n++) {
-      const track = videoTracks[n];
-      if (!track) continue;
-      const start = await track.getFirstTimestamp();
-      const length = Math.max(0, (await track.computeDuration()) - start);
-      const frames = Math.max(1, Math.round(length * FRAME_RATE));
-      const sink = new CanvasSink(track, { width: OUT_WIDTH, height: OUT_HEIGHT, fit: 'cover', poolSize: 2 });
-      const times = Array.from({ length: frames }, (_, i) => start + i / FRAME_RATE);
-      let i = 0;
-      for await (const frame of sink.canvasesAtTimestamps(times)) {
-        if (frame) ctx.drawImage(frame.canvas, 0, 0);
-        await video.add(offset + i / FRAME_RATE, 1 / FRAME_RATE);
-        i += 1;
+    // Each clip's place in the output, known before any frame is drawn, so sound and pictures run side by side.
+    const spans = await Promise.all(
+      videoTracks.map(async (track) => {
+        if (!track) return null;
+        const start = await track.getFirstTimestamp();
+        const length = Math.max(0, (await track.computeDuration()) - start);
+        return { start, frames: Math.max(1, Math.round(length * FRAME_RATE)) };
+      }),
+    );
+    const offsets: number[] = [];
+    spans.reduce((at, span, n) => ((offsets[n] = at), at + (span ? span.frames / FRAME_RATE : 0)), 0);
+
+    const pictures = async () => {
+      for (let n = 0; n < inputs.length; n++) {
+        const track = videoTracks[n];
+        const span = spans[n];
+        if (!track || !span) continue;
+        const sink = new CanvasSink(track, { width: OUT_WIDTH, height: OUT_HEIGHT, fit: 'cover', poolSize: 2 });
+        const times = Array.from({ length: span.frames }, (_, i) => span.start + i / FRAME_RATE);
+        let i = 0;
+        for await (const frame of sink.canvasesAtTimestamps(times)) {
+          if (frame) ctx.drawImage(frame.canvas, 0, 0);
+          await video.add(offsets[n] + i / FRAME_RATE, 1 / FRAME_RATE);
+          i += 1;
+        }
       }
-      const sound = audioTracks[n];
-      if (sound && encoded) {
-        const from = await sound.getFirstTimestamp();
-        for await (const sample of new AudioSampleSink(sound).samples()) {
-          const at = offset + sample.timestamp - from;
-          if (at >= 0 && sample.timestamp - from < frames / FRAME_RATE) {
-            sample.setTimestamp(at);
-            await encoded.add(sample);
+      video.close();
+    };
+
+    const sound = async () => {
+      let firstPacket = true;
+      for (let n = 0; n < inputs.length; n++) {
+        const track = audioTracks[n];
+        const span = spans[n];
+        if (!track || !span) continue;
+        const from = await track.getFirstTimestamp();
+        const end = span.frames / FRAME_RATE;
+        if (encoded) {
+          for await (const sample of new AudioSampleSink(track).samples()) {
+            const at = sample.timestamp - from;
+            if (at >= 0 && at < end) {
+              sample.setTimestamp(offsets[n] + at);
+              await encoded.add(sample);
+            }
+            sample.close();
           }
-          sample.close();
-        }
-      } else if (sound && copied) {
-        const from = await sound.getFirstTimestamp();
-        const config = await sound.getDecoderConfig();
-        for await (const packet of new EncodedPacketSink(sound).packets()) {
-          if (packet.timestamp - from >= frames / FRAME_RATE) break;
-          const shifted = packet.clone({ timestamp: offset + packet.timestamp - from });
-          await copied.add(shifted, firstPacket && config ? { decoderConfig: config } : undefined);
-          firstPacket = false;
+        } else if (copied) {
+          const config = await track.getDecoderConfig();
+          for await (const packet of new EncodedPacketSink(track).packets()) {
+            if (packet.timestamp - from >= end) break;
+            const shifted = packet.clone({ timestamp: offsets[n] + packet.timestamp - from });
+            await copied.add(shifted, firstPacket && config ? { decoderConfig: config } : undefined);
+            firstPacket = false;
+          }
         }
       }
-      offset += frames / FRAME_RATE;
-    }
+      encoded?.close();
+      copied?.close();
+    };
+
+    await Promise.all([pictures(), sound()]);
     await output.finalize();
     return new Blob([target.buffer!], { type: 'video/mp4' });
   } finally {
