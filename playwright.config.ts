@@ -26,6 +26,20 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: /recorder\// },
+    {
+      // The recorder's camera and microphone: Chromium's fake devices, allowed without asking.
+      name: 'recorder',
+      testMatch: /recorder\/.*\.spec\.ts/,
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+        },
+      },
+    },
+  ],
   webServer: {
     command: `npx tsx server/main.ts --dist`,
     env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? 'dist' },

@@ -370,6 +370,27 @@ app_pictures() {
   still "$S/asvsnap/filter/0.png" 120 120 \
     "$(compose "DDDDDD|$(rrect 0 0 119 119 14)" "999999|$(ring 59.5 59.5 30 5)" "999999|lt(abs((X-59.5)+(Y-59.5)),3.5)*lt(hypot(X-59.5,Y-59.5),31)")"
 
+  # Recorder controls lie over the camera picture: white glyphs with a soft shadow, a red record button.
+  local A="$S/asvsnap" shade="000000@0.3"
+  cross() { echo "max(lt(abs((X-$1)-(Y-$1)),$2)*lt(hypot(X-$1,Y-$1),$3),lt(abs((X-$1)+(Y-$1)),$2)*lt(hypot(X-$1,Y-$1),$3))"; }
+  still "$A/icon_close.png" 64 64 "$(compose "$shade|$(cross 32.5 4.5 22)" "FFFFFF|$(cross 31.5 3 21)")"
+  bolt() { echo "between(Y,8,56)*lt(abs(X-(38-(Y-8)*0.3)+lt(Y,34)*0),7)*lt(Y,34)+between(Y,30,58)*lt(abs(X-(40-(Y-30)*0.45)),6)"; }
+  still "$A/icon_light_off.png" 64 64 "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF|$(bolt)" "FFFFFF|lt(abs((X-31.5)+(Y-31.5)),2.5)*lt(hypot(X-31.5,Y-31.5),26)")"
+  still "$A/icon_light_on.png" 64 64 "$(compose "$shade|$(circle 32.5 32.5 30)" "FFD23F|$(bolt)")"
+  still "$A/icon_light_disable.png" 64 64 "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF@0.35|$(bolt)")"
+  still "$A/switch_camera.png" 64 64 \
+    "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF|$(rrect 12 20 52 48 6)" "FFFFFF|$(box 24 14 40 20)" "444444|$(ring 32 34 8 3)" "FFFFFF|$(circle 46 26 2)")"
+  still "$A/icon_filter.png" 64 64 \
+    "$(compose "$shade|$(circle 32.5 32.5 30)" "FF8FA3@0.9|$(circle 25 26 12)" "8FD3FF@0.9|$(circle 39 26 12)" "FFE08F@0.9|$(circle 32 38 12)")"
+  still "$A/icon_take_photo.png" 64 64 \
+    "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF|$(ring 31.5 31.5 17 4)" "FFFFFF|$(circle 31.5 31.5 9)")"
+  still "$A/icon_beauty.png" 80 80 "$(compose "$shade|$(circle 40.5 40.5 36)"),$(text "美" 34 '#FFFFFF')"
+  still "$A/icon_album.png" 80 80 \
+    "$(compose "$shade|$(circle 40.5 40.5 36)" "FFFFFF|$(rrect 18 22 62 58 6)*(1-$(rrect 22 26 58 54 4))" "FFFFFF|between(Y,38,54)*lt(abs(X-34),(Y-38)*0.9)*between(X,22,58)" "FFFFFF|$(circle 50 34 4)")"
+  still "$A/icon_start.png" 140 140 "$(compose "FFFFFF|$(ring 69.5 69.5 62 8)" "$red|$(circle 69.5 69.5 52)")"
+  still "$A/icon_pause.png" 140 140 \
+    "$(compose "FFFFFF|$(ring 69.5 69.5 62 8)" "$red|$(circle 69.5 69.5 52)" "FFFFFF|$(rrect 52 48 64 92 3)" "FFFFFF|$(rrect 76 48 88 92 3)")"
+
   badge "$S/jobs/chakanquanbuyingpinzhe.png" 200 3498DB FFFFFF "求职" 56
   badge "$S/jobs/rencaizhaopin.png" 200 F39C12 FFFFFF "招聘" 56
   doc() { # out colour label

@@ -20,6 +20,7 @@ import { browserSocket, type SocketService } from './socket';
 import { browserAudio, type AudioService } from './audio';
 import { browserKeyboard, type KeyboardService } from './keyboard';
 import { browserSpeech, type SpeechService } from './speech';
+import { browserRecorder, type RecorderService } from './recorder';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -40,6 +41,7 @@ export interface Platform {
   audio: AudioService;
   keyboard: KeyboardService;
   speech: SpeechService;
+  recorder: RecorderService;
 }
 
 function browserPlatform(): Platform {
@@ -62,6 +64,12 @@ function browserPlatform(): Platform {
     audio: browserAudio(),
     keyboard: browserKeyboard(),
     speech: browserSpeech(),
+    // The recorder's plug-ins reach the album, the photo album and the system through the registry as it stands.
+    recorder: browserRecorder({
+      chooseVideo: () => platform.media.chooseVideo(),
+      savePhoto: (url) => platform.share.saveImageToPhotosAlbum(url),
+      system: () => platform.system.getSystemInfo().platform,
+    }),
   };
 }
 
