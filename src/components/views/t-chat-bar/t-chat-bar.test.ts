@@ -125,10 +125,13 @@ describe('messages', () => {
     await vi.waitFor(() => expect(answers.size).toBe(9), { timeout: 5000 });
     // The uploads finish in another order than the pictures were picked.
     for (const n of [8, 3, 7, 6, 0, 5, 4, 1, 2]) {
+      // One "上传中..." stays up until the last upload has answered.
+      expect(ui().loadingShown).toBe(true);
       answers.get(n)!();
       await flushPromises();
     }
     await vi.waitFor(() => expect(sentMessages()).toHaveLength(9), { timeout: 5000 });
+    expect(ui().loading).toEqual(['上传中...', null]);
     expect(media.chooseImage).toHaveBeenCalledWith({ count: 9, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] });
     expect(sentMessages().map((m) => m.content)).toEqual([8, 3, 7, 6, 0, 5, 4, 1, 2].map((n) => `http://h/u${n}.jpg`));
     expect(new Set(server.callsTo('/apihome/api/UploadFile').map((c) => c.body.key))).toEqual(new Set(['chat']));
