@@ -27,6 +27,7 @@ test('a job seeker uploads a resume, opens it in the viewer and deletes it', asy
 
   await rows.first().locator('[data-test="resume-icon"]').click();
   await expect(page.locator('.tm-docviewer iframe')).toBeVisible();
+  await page.screenshot({ path: shot('jobs-resume-viewer') });
   await page.locator('.tm-docviewer__close').click();
   await expect(page.locator('.tm-docviewer')).toHaveCount(0);
 

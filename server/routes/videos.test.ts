@@ -149,7 +149,9 @@ describe('home and geocoder', () => {
 
   it('reverse-geocodes to the nearest seed place and lists nearby places', async () => {
     const rev = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6617&lng=117.0216' })).json();
-    expect(rev.data).toMatchObject({ poiName: '泉城广场', city: '济南市' });
+    expect(rev.data).toMatchObject({ poiName: '泉城广场', province: '山东省', city: '济南市', street: '泺源大街', streetNum: '' });
+    const station = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6711&lng=116.9913' })).json();
+    expect(station.data).toMatchObject({ street: '车站街', streetNum: '19号' });
     const far = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=30&lng=100' })).json();
     expect(far.data.poiName).toBe('');
     const nearby = (await app.inject({ method: 'GET', url: '/apiHome/geo/nearby?lat=36.67&lng=116.99' })).json();

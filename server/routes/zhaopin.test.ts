@@ -91,9 +91,8 @@ describe('resumes', () => {
     ['a type a resume may not be', 1007, 'page.html'],
   ])('refuses %s', async (_name, uploader, fileName) => {
     const token = tokenOf(1007);
-    // The last two never get stored now: the upload itself is refused, and so is a resume naming nothing.
-    const up = await upload(fileName, '%PDF-1.4 x', uploader ? tokenOf(uploader) : '');
-    const answer = await post('/apiHome/api/addjianlis', { jl_name: 'x', name: fileName, filename: up.data?.title ?? '', ...category }, token);
+    const up = await upload(fileName, '%PDF-1.4 theirs', uploader ? tokenOf(uploader) : '');
+    const answer = await post('/apiHome/api/addjianlis', { jl_name: 'x', name: fileName, filename: String(up.data?.title ?? ''), ...category }, token);
     expect(answer.state).toBe(false);
     expect((await post('/apiHome/api/getmyjianlis', { page: '1' }, token)).data.list).toHaveLength(1);
   });
@@ -105,6 +104,6 @@ describe('resumes', () => {
   });
 
   it('answers an over-size upload "文件过大" with HTTP 200', async () => {
-    expect(await upload('big.pdf', 'x'.repeat(2048), tokenOf(1007))).toMatchObject({ state: false, message: '文件过大' });
+    expect(await upload('big.pdf', '%PDF-1.4 ' + 'x'.repeat(2048), tokenOf(1007))).toMatchObject({ state: false, message: '文件过大' });
   });
 });

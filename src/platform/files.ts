@@ -306,14 +306,14 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
   };
 }
 
-/** What the viewer shows itself; anything else is handed over as a download. */
-export type ShownKind = 'application/pdf' | 'image/png' | 'image/jpeg';
-
 /**
  * How frames that show documents are sandboxed: scripts, links and forms work, but the document
  * gets an origin of its own, so it cannot read the app's storage or call the API as the user.
  */
 export const DOCUMENT_SANDBOX = 'allow-scripts allow-popups allow-forms';
+
+/** What the viewer shows itself; anything else is handed over as a download. */
+export type ShownKind = 'application/pdf' | 'image/png' | 'image/jpeg';
 
 /**
  * The kind by the file's first bytes, never by its name or the server's content type: a resume
@@ -372,8 +372,9 @@ async function showDocument(blob: Blob, showMenu: boolean): Promise<void> {
   const url = URL.createObjectURL(new Blob([blob], { type: kind }));
   let content: HTMLElement;
   if (kind === 'application/pdf') {
+    // Not sandboxed: a sandboxed frame may not load the app's blob, and what it holds was told to be
+    // a PDF by its bytes and is typed so, which the browser's PDF viewer shows, never the app's origin.
     const frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', DOCUMENT_SANDBOX);
     frame.src = url;
     frame.title = '文档';
     frame.style.cssText = 'flex:1;border:0;width:100%';

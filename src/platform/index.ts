@@ -14,6 +14,7 @@ import { browserFiles, type FilesService } from './files';
 import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
+import { browserPayment, type PaymentService } from './payment';
 import { browserMedia, type MediaService } from './media';
 import { browserSpeech, type SpeechService } from './speech';
 
@@ -30,6 +31,7 @@ export interface Platform {
   push: PushService;
   oauth: OAuthService;
   update: UpdateService;
+  payment: PaymentService;
   media: MediaService;
   speech: SpeechService;
 }
@@ -48,6 +50,7 @@ function browserPlatform(): Platform {
     push: browserPush(),
     oauth: browserOAuth(),
     update: browserUpdate(),
+    payment: browserPayment(),
     media: browserMedia(),
     speech: browserSpeech(),
   };

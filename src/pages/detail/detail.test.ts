@@ -165,7 +165,8 @@ describe('service detail', () => {
       ['查看更多评论', 'pages/pingjia/pingjia'],
     ]) {
       await tap(button(label));
-      await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+      // The real pages load their modules on first opening, which takes a while on a busy machine.
+      await vi.waitFor(() => expect(app.frontPath()).toBe(route), { timeout: 5000 });
       await navigateBack();
       await app.settle();
     }

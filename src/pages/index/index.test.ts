@@ -489,8 +489,9 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-gift"]')!.textContent).toContain('立即领取');
     q('[data-test="gift-go"]')!.click();
+    // The coupon page's module loads on its own time.
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/coupon/coupon'));
     await app.settle();
-    expect(app.frontPath()).toBe('pages/coupon/coupon');
     // The back key on the opened page goes back at once; the pop-up beneath is not its business.
     expect(pressBack()).toBe(true);
     await app.settle();
