@@ -48,6 +48,28 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const timeText = (d: Date) => `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
+/** The service slots offered from today: days with their times. */
+export function serviceDays() {
+  const today = new Date();
+  return Array.from({ length: SLOT_DAYS }, (_, i) => {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
+    return {
+      title: `${DAY_NAMES[i]} ${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
+      value: dateText(day),
+      times: SLOT_TIMES.map((t) => ({ title: t, value: t.slice(0, 5) })),
+    };
+  });
+}
+
+/** Each running server's orders, for the order area's other files. */
+const orderStores = new WeakMap<ServerContext, () => Map<string, OrderRecord>>();
+
+export function orderStore(ctx: ServerContext): Map<string, OrderRecord> {
+  const store = orderStores.get(ctx);
+  if (!store) throw new Error('the order area is not registered');
+  return store();
+}
+
 /**
  * The ordering area: the order draft with its modes, address and best coupon; the coupon lists;
  * the service slots; creating an order; the two pay calls and the payment check; and the
@@ -59,6 +81,7 @@ export default function register(ctx: ServerContext): void {
   const book = addressBook(ctx);
   const coupons = ctx.state('order.coupons', () => seedCoupons());
   const orders = ctx.state('order.orders', () => new Map<string, OrderRecord>());
+  orderStores.set(ctx, orders);
   const tickets = ctx.state('order.tickets', () => new Map<string, Ticket>());
   const sequence = ctx.state('order.sequence', () => ({ next: 1 }));
 
@@ -114,16 +137,16 @@ export default function register(ctx: ServerContext): void {
       const entry = book.find(userId, req.body.addressid) ?? book.defaultOf(userId);
       const total = cents(product.saleprice + mode.fee);
       const quans = usableFor(userId, shop.id, total);
-      const best = quans
-        .map((c) => ({ c, jian: couponReduction(c, total) }))
-        .sort((a, b) => b.jian - a.jian || a.c.id - b.c.id)[0];
+      const best = quans.map((c) => ({ c, jian: couponReduction(c, total) })).sort((a, b) => b.jian - a.jian || a.c.id - b.c.id)[0];
       return ok({
         producttype: product.producttype,
         fuwutype: mode.type,
         fuwus: modesOf(product).map((m) => ({ type: m.type, title: m.title })),
         addressInfo: entry ? addressRecord(entry, { latitude: shop.latitude, longitude: shop.longitude }) : { id: 0 },
         shopInfo: shopInfo(req, product),
-        infos: [{ id: product.id, name: product.name, photos: product.photos.map((x) => full(req, x)), salepricestr: money(product.saleprice) }],
+        infos: [
+          { id: product.id, name: product.name, photos: product.photos.map((x) => full(req, x)), salepricestr: money(product.saleprice) },
+        ],
         psmoney: mode.fee,
         quans: quans.map(couponRecord),
         quanids: quans.map((c) => c.id).join(','),
@@ -150,18 +173,15 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  ctx.api.post('/apihome/api/getservicetime', () => {
-    const today = new Date();
-    const dates = Array.from({ length: SLOT_DAYS }, (_, i) => {
-      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
-      const value = dateText(day);
-      return {
-        title: `${DAY_NAMES[i]} ${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
-        value,
-        times: SLOT_TIMES.map((t) => ({ title: t, value: t.slice(0, 5) })),
-      };
-    });
-    return ok({ dates });
+  ctx.api.post('/apihome/api/getservicetime', (req) => {
+    // The re-appointment form asks with its order in place of a service: only the owner's
+    // service awaiting its appointment has slots to change to.
+    if (req.body.orderid !== undefined) {
+      const order = orders().get(String(req.body.orderid));
+      if (!req.user || !order || order.userId !== req.user.id) return fail('订单不存在');
+      if (order.producttype !== 0 || order.orderstate !== 2) return fail('该订单不能重新预约');
+    }
+    return ok({ dates: serviceDays() });
   });
 
   ctx.api.post(
@@ -239,7 +259,16 @@ export default function register(ctx: ServerContext): void {
     tickets().set(ticket, { orderid: order.orderid, userId: order.userId, provider, amount: order.paymoney });
     const amount = order.paymoney.toFixed(2);
     if (provider === 'wxpay') {
-      return ok({ appid: 'sandbox', partnerid: 'sandbox', prepayid: ticket, package: 'Sign=WXPay', noncestr: ticket.slice(0, 16), timestamp: String(Math.floor(Date.now() / 1000)), sign: '', total_fee: amount });
+      return ok({
+        appid: 'sandbox',
+        partnerid: 'sandbox',
+        prepayid: ticket,
+        package: 'Sign=WXPay',
+        noncestr: ticket.slice(0, 16),
+        timestamp: String(Math.floor(Date.now() / 1000)),
+        sign: '',
+        total_fee: amount,
+      });
     }
     return ok(`app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${order.orderid}&total_amount=${amount}&ticket=${ticket}`);
   }
