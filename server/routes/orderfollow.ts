@@ -66,7 +66,7 @@ export default function register(ctx: ServerContext): void {
       // The invitation activity runs for paid services; goods orders have none.
       if (order.producttype !== 0 || order.orderstate < 2) return fail('该订单暂无邀请活动');
       return ok({
-        taskResult: { remark: [{ title: '邀请好友下单，每位可得' }, { title: '20', _class: 'count' }, { title: '元现金红包' }] },
+        taskResult: { remark: [{ title: '邀请好友下单得' }, { title: '20', _class: 'count' }, { title: '元红包' }] },
         shareStrList: {
           strShareUrl: `${req.baseUrl}#/pages/invite/invite?orderid=${encodeURIComponent(order.orderid)}`,
           strShareTitle: '送你一张服务红包，下单立减',
