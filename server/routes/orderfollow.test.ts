@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { fileBytes, multipart, postForm, tokenOf } from '../test-helpers';
 import { buildServer } from '../app';
-import { orderStore, serviceDays, type OrderRecord } from './order';
+import type { OrderRecord } from '../seed/orders';
+import { orderStore, serviceDays } from './order';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -33,6 +34,9 @@ function order(orderid: string, orderstate: number, producttype = 0, userId = 10
     paymoney: 100,
     orderstate,
     time: '2026-12-01 10:00',
+    ischaoshi: 0,
+    workerId: 0,
+    qrcode: '',
   };
   orderStore(app.ctx).set(orderid, record);
   return record;

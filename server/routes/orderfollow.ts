@@ -1,6 +1,7 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
-import { orderStore, serviceDays, type OrderRecord } from './order';
+import type { OrderRecord } from '../seed/orders';
+import { orderStore, serviceDays } from './order';
 
 /** The reasons of the after-sales form: `name` shown, `value` sent back as `refundid`. */
 const REFUND_REASONS = [
