@@ -30,7 +30,12 @@ function serve(over: Record<string, Handler> = {}): void {
     '/apihome/api/getservicetime': () => ({ state: true, data: { dates: days() } }),
     '/apiHome/api/getorderdetail': () => ({
       state: true,
-      data: { products: [{ name: '玫瑰', count: 2, photos: ['http://h/p1.jpg', 'http://h/p2.jpg'] }, { name: '花瓶', count: 1, photos: [] }] },
+      data: {
+        products: [
+          { name: '玫瑰', count: 2, photos: ['http://h/p1.jpg', 'http://h/p2.jpg'] },
+          { name: '花瓶', count: 1, photos: [] },
+        ],
+      },
     }),
     '/apihome/api/UploadFile': () => ({ state: true, data: { src: `http://h/u${++uploads}.jpg` } }),
     '/apiHome/api/setordedrshouhou': () => ({ state: true, message: '提交成功' }),
@@ -134,7 +139,10 @@ describe('follow-up forms: loads', () => {
     expect(q('[data-test="loading"]')).toBeNull();
     const products = all('[data-test="product"]');
     expect(products.map((p) => p.textContent)).toEqual(['玫瑰共2件商品', '花瓶共1件商品']);
-    expect(products.map((p) => p.querySelector('[data-test="product-photo"]')?.getAttribute('src') ?? null)).toEqual(['http://h/p1.jpg', null]);
+    expect(products.map((p) => p.querySelector('[data-test="product-photo"]')?.getAttribute('src') ?? null)).toEqual([
+      'http://h/p1.jpg',
+      null,
+    ]);
   });
 });
 
@@ -152,7 +160,9 @@ describe('follow-up forms: checks and bodies', () => {
     await type('[data-test="options"]', '坏了');
     await submit();
     expect(toasts().slice(0, 3)).toEqual(['请选择申请原因', '请选择申请原因', '请填写申请描述']);
-    expect(bodies('/apiHome/api/setordedrshouhou')).toEqual([{ orderid: '7', options: '坏了', optionstype: '其他原因', refundid: '4', imgs: '' }]);
+    expect(bodies('/apiHome/api/setordedrshouhou')).toEqual([
+      { orderid: '7', options: '坏了', optionstype: '其他原因', refundid: '4', imgs: '' },
+    ]);
   });
 
   it.each([
@@ -180,7 +190,9 @@ describe('follow-up forms: checks and bodies', () => {
     await pick(2);
     await type('[data-test="content"]', '很好');
     await submit();
-    expect(bodies('/apiHome/api/setordedrpingjia')).toEqual([{ orderid: '7', star: '4', content: '很好', imgs: 'http://h/u1.jpg,http://h/u2.jpg' }]);
+    expect(bodies('/apiHome/api/setordedrpingjia')).toEqual([
+      { orderid: '7', star: '4', content: '很好', imgs: 'http://h/u1.jpg,http://h/u2.jpg' },
+    ]);
   });
 });
 
