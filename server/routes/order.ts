@@ -5,6 +5,7 @@ import { fail, ok } from '../reply';
 import { seedProducts, seedShops, type SeedProduct } from '../seed/products';
 import { couponReduction, needsAddress, seedCoupons, seedModes, seedOrders, type OrderRecord, type SeedCoupon, type SeedMode } from '../seed/orders';
 import { addressBook, addressRecord } from './address';
+import { ownUploadPath } from './upload';
 
 const COUPON_PAGE = 10;
 const SLOT_DAYS = 3;
@@ -438,16 +439,7 @@ export default function register(ctx: ServerContext): void {
         .filter(Boolean);
       if (imgs.length > 4) return fail('最多上传4张图片');
       // Only pictures this server stored for this user.
-      const ours = imgs.every((src) => {
-        try {
-          const path = new URL(src).pathname;
-          const m = /^\/uploads\/([^/]+)$/.exec(path);
-          const record = m ? ctx.uploads.find(decodeURIComponent(m[1])) : null;
-          return Boolean(record && record.userId === req.user!.id);
-        } catch {
-          return false;
-        }
-      });
+      const ours = imgs.every((src) => ownUploadPath(ctx, req.user!.id, src) !== null);
       if (!ours) return fail('图片无效，请重新上传');
       const o = b.orderid ? ownOrder(req, b.orderid) : null;
       if (b.orderid && !o) return fail('订单不存在');

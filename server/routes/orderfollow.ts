@@ -2,6 +2,7 @@ import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import type { OrderRecord } from '../seed/orders';
 import { orderStore, serviceDays } from './order';
+import { ownUploadPath } from './upload';
 
 /** The reasons of the after-sales form: `name` shown, `value` sent back as `refundid`. */
 const REFUND_REASONS = [
@@ -17,7 +18,6 @@ const STOP_REASONS = [
 ];
 const MAX_TEXT = 500;
 const MAX_PHOTOS = 9;
-const STORED_NAME = /^[\w.-]+$/;
 
 const text = (value: unknown) => String(value ?? '').trim();
 
@@ -40,18 +40,7 @@ export default function register(ctx: ServerContext): void {
   function photos(req: ApiRequest, value: unknown): string[] | null {
     const list = text(value) ? text(value).split(',') : [];
     if (list.length > MAX_PHOTOS) return null;
-    for (const address of list) {
-      let path: string;
-      try {
-        path = new URL(address).pathname;
-      } catch {
-        return null;
-      }
-      const match = /^\/uploads\/([^/]+)$/.exec(path);
-      const upload = match && STORED_NAME.test(match[1]) ? ctx.uploads.find(match[1]) : null;
-      if (!upload || upload.userId !== req.user?.id) return null;
-    }
-    return list;
+    return list.every((address) => ownUploadPath(ctx, req.user?.id, address) !== null) ? list : null;
   }
 
   /** Refund while awaiting service or delivery; stopping a service in progress (`refundstate` 1). */
