@@ -47,10 +47,7 @@ export function addressBook(ctx: ServerContext): AddressBook {
   return book;
 }
 
-const text = (v: unknown, max = 200) =>
-  String(v ?? '')
-    .trim()
-    .slice(0, max);
+const text = (v: unknown, max = 200) => String(v ?? '').trim().slice(0, max);
 
 /**
  * The address book: list (with the delivery range from the sent position), one entry, save, default
@@ -84,14 +81,7 @@ export default function register(ctx: ServerContext): void {
       const longitude = Number(b.longitude);
       const latitude = Number(b.latitude);
       if (!name || name === LOCATING) return fail('请选择地址');
-      if (
-        b.longitude === '' ||
-        b.latitude === '' ||
-        !Number.isFinite(longitude) ||
-        !Number.isFinite(latitude) ||
-        Math.abs(latitude) > 90 ||
-        Math.abs(longitude) > 180
-      )
+      if (b.longitude === '' || b.latitude === '' || !Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
         return fail('地址缺少位置信息，请重新选择地址');
       const fields = {
         linkman: text(b.linkman, 30),

@@ -2,8 +2,7 @@
  * The buttons an order offers by its state (`orderstate`), its kind (`ordertype`: 0 service,
  * 1 goods) and, in the detail, its mode (`fwfs`: 3 is picked up at the shop).
  */
-export type OrderAction =
-  'chat' | 'cancel' | 'pay' | 'refund' | 'reappoint' | 'stop' | 'complete' | 'receive' | 'logistics' | 'review' | 'invoice' | 'report';
+export type OrderAction = 'chat' | 'cancel' | 'pay' | 'refund' | 'reappoint' | 'stop' | 'complete' | 'receive' | 'logistics' | 'review' | 'invoice' | 'report';
 
 export interface OrderButton {
   action: OrderAction;

@@ -20,13 +20,7 @@ const ui = () => platform.ui as FakeUi;
 const toasts = () => ui().toasts.map((t) => t.title);
 const UPLOAD = '/apihome/api/UploadFile';
 const SEND = '/apiHome/api/setfeedback';
-const reasons = {
-  title: '投诉举报',
-  list: [
-    { id: 1, name: '服务态度差' },
-    { id: 2, name: '其他' },
-  ],
-};
+const reasons = { title: '投诉举报', list: [{ id: 1, name: '服务态度差' }, { id: 2, name: '其他' }] };
 const photo = (name: string) => new File(['png'], name, { type: 'image/png' });
 
 let uploads = 0;
@@ -35,8 +29,7 @@ function serve(routes: Record<string, (c: FakeCall) => unknown> = {}) {
   server = installFakeServer((call) => {
     if (routes[call.path]) return routes[call.path](call);
     if (call.path === '/apiHome/api/getfeedback') return { state: true, data: reasons, message: '' };
-    if (call.path === UPLOAD)
-      return { state: true, data: { src: `http://h/uploads/u${++uploads}.png`, title: 'u', ext: '.png' }, message: '' };
+    if (call.path === UPLOAD) return { state: true, data: { src: `http://h/uploads/u${++uploads}.png`, title: 'u', ext: '.png' }, message: '' };
     if (call.path === SEND) return { state: true, data: null, message: '提交成功' };
     return { state: false, data: null, message: '' };
   });
@@ -97,15 +90,10 @@ describe('complaint form', () => {
 
   it('picks at most the free places, uploads each picture by itself and hides the add tile at 4', async () => {
     serve();
-    const choose = media([
-      [photo('a.png'), photo('b.png')],
-      [photo('c.png'), photo('d.png'), photo('e.png')],
-    ]);
+    const choose = media([[photo('a.png'), photo('b.png')], [photo('c.png'), photo('d.png'), photo('e.png')]]);
     await open();
     await tap(button('上传图片'));
-    expect(choose).toHaveBeenLastCalledWith(
-      expect.objectContaining({ count: 4, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }),
-    );
+    expect(choose).toHaveBeenLastCalledWith(expect.objectContaining({ count: 4, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] }));
     expect(tiles()).toBe(2);
     await tap(button('上传图片'));
     expect(choose).toHaveBeenLastCalledWith(expect.objectContaining({ count: 2 }));
@@ -170,9 +158,7 @@ describe('complaint form', () => {
     $eventHub.on('order_callback', heard);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await tap(button('提交'));
-    expect(server.callsTo(SEND).map((c) => c.body)).toEqual([
-      { orderid: '', toushucontent: '迟到', typeid: '1', typename: '服务态度差', imgs: 'http://h/uploads/u1.png' },
-    ]);
+    expect(server.callsTo(SEND).map((c) => c.body)).toEqual([{ orderid: '', toushucontent: '迟到', typeid: '1', typename: '服务态度差', imgs: 'http://h/uploads/u1.png' }]);
     expect(ui().loading.slice(-2)).toEqual(['提交中...', null]);
     expect(toasts()).toEqual(['提交成功']);
     await tap(button('提交'));

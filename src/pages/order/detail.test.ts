@@ -20,29 +20,9 @@ const ui = () => platform.ui as FakeUi;
 
 function record(info: Partial<OrderDetail['info']> = {}, over: Partial<OrderDetail> = {}): OrderDetail {
   return {
-    info: {
-      orderid: '9',
-      title: '等待服务',
-      fwfs: 0,
-      fwfsstr: '上门服务',
-      ordertype: 0,
-      orderstate: 2,
-      ischaoshi: 0,
-      peisongmoney: 10,
-      youhui: 0,
-      paymoney: 109,
-      time: { remark: '预约时间：明天' },
-      ...info,
-    },
+    info: { orderid: '9', title: '等待服务', fwfs: 0, fwfsstr: '上门服务', ordertype: 0, orderstate: 2, ischaoshi: 0, peisongmoney: 10, youhui: 0, paymoney: 109, time: { remark: '预约时间：明天' }, ...info },
     userInfo: { uid: 0, realname: '待分配服务人员', notes: ['说明'] },
-    shopInfo: {
-      id: 1004,
-      shopname: '顺心家政',
-      mobile: '138',
-      address: '泉城路188号',
-      chaturl: '/pages/chat/chat?uid=1&touid=1004',
-      typeid: 0,
-    },
+    shopInfo: { id: 1004, shopname: '顺心家政', mobile: '138', address: '泉城路188号', chaturl: '/pages/chat/chat?uid=1&touid=1004', typeid: 0 },
     products: [{ id: 1, name: '保洁', photos: ['http://h/p.jpg'], salepricestr: '¥99.00', count: 1, producttype: 0 }],
     ewmInfo: { url: 'http://h/qr.png', remark: '出示二维码' },
     orderitems: [{ title: '订单编号', content: ['9'] }],
@@ -91,14 +71,7 @@ describe('order detail', () => {
   });
 
   it('shows the overdue banner, the shop address for fwfs 1 and 3, and the worker only once assigned', async () => {
-    await open([
-      ok(
-        record(
-          { ischaoshi: 1, fwfs: 3 },
-          { userInfo: { uid: 7, realname: '张伟', userimg: 'http://h/a.png', tags: ['实名'], jinengs: ['保洁'], notes: [] } },
-        ),
-      ),
-    ]);
+    await open([ok(record({ ischaoshi: 1, fwfs: 3 }, { userInfo: { uid: 7, realname: '张伟', userimg: 'http://h/a.png', tags: ['实名'], jinengs: ['保洁'], notes: [] } }))]);
     expect(text('.detail__overdue')).toBe('您的服务订单已超出正常时限，请立即要求服务人员作出解释');
     expect(text('.detail__shop-address')).toContain('泉城路188号');
     expect(q('.detail__avatar')?.getAttribute('src')).toBe('http://h/a.png');

@@ -33,11 +33,7 @@ const row = (over: Partial<OrderSummary> = {}): OrderSummary => ({
   ...over,
 });
 const rows = (k: number, over: Partial<OrderSummary> = {}) => Array.from({ length: k }, () => row(over));
-const answer = (list: OrderSummary[], page: number, orderNum?: number[]) => ({
-  state: true,
-  data: { list, page, ...(orderNum && { orderNum }) },
-  message: '',
-});
+const answer = (list: OrderSummary[], page: number, orderNum?: number[]) => ({ state: true, data: { list, page, ...(orderNum && { orderNum }) }, message: '' });
 
 /** The list answers in turn; other paths by route. */
 function serve(pages: unknown[], routes: Record<string, (c: FakeCall) => unknown> = {}) {
