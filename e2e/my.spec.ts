@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, loginAs, seedStorage, front, shot } from './fixtures';
+import { test, expect, loginAs, seedStorage, front, passVerification, shot } from './fixtures';
 
 const route = (page: Page, path: string) => expect(front(page)).toHaveAttribute('data-route', path);
 const storageKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).map((k) => k.replace(/^tamsel:/, '')));
@@ -11,7 +11,7 @@ test('the My tab shows the server’s record; a menu entry opens; a new nickname
   const my = front(page);
   await expect(my.locator('.my__name')).toHaveText('小林');
   await expect(my.locator('.my__tar').first()).toContainText('关注');
-  await expect(my.locator('.my__tar').first()).toContainText('2');
+  await expect(my.locator('.my__tar').first()).toContainText('14');
   await expect(my.getByText('我的服务')).toBeVisible();
   await expect(my.locator('.my__icon').first()).toBeVisible();
   await expect(page.locator('#splash')).toBeHidden();
@@ -69,15 +69,7 @@ test('verification with the server’s code goes back, and reopening shows the c
   const entry = front(page).locator('.my__tool', { hasText: '实名认证' });
   await entry.click();
   await route(page, 'pages/set/shiming');
-  const form = front(page);
-  await form.locator('[data-test="name"]').fill('新来');
-  await form.locator('[data-test="card"]').fill('11010519491231002X');
-  await form.locator('[data-test="send"]').click();
-  await expect(form.locator('[data-test="countdown"]')).toBeVisible();
-  const code = ((await (await request.get('/__test/shimingcode?phone=13800000008')).json()) as { data: { code: string } }).data.code;
-  await form.locator('[data-test="code"]').fill(code);
-  await page.screenshot({ path: shot('shiming-form') });
-  await form.locator('[data-test="submit"]').click();
+  await passVerification(page, request, '13800000008');
   await expect(page.getByText('认证成功')).toBeVisible();
   await route(page, 'pages/my/my');
 

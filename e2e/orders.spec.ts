@@ -25,6 +25,10 @@ test('pays, cancels and completes orders from the list and the detail, and sends
   await expect(pane(page, 0).locator('.row')).toHaveCount(9);
   await expect(page.locator('#splash')).toBeHidden();
   await page.screenshot({ path: shot('orders-list') });
+  // The pane scrolls by itself; its end asks for the next page.
+  await pane(page, 0).locator('.orders__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(pane(page, 0).locator('.row')).toHaveCount(11);
+  await expect(pane(page, 0).getByText('没有更多了')).toBeVisible();
 
   await swipe(page, 330, 60);
   await expect(header.locator('.orders__tab--on')).toHaveText('商品(6)');

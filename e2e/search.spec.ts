@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, front, seedStorage, shot } from './fixtures';
+import { test, expect, front, pullDown, seedStorage, shot } from './fixtures';
 
 test.use({ geolocation: { latitude: 36.67, longitude: 116.98 }, permissions: ['geolocation'] });
 
 const tiles = (page: Page) => front(page).locator('[data-test="video-tile"]');
-
-/** A finger dragging the page down from near its top, as a pull-down refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) });
-  for (let y = 270; y <= 550; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('search: from the home search box, a key and a category, into the feed and back; a pull-down empties the list', async ({ page }) => {
   await seedStorage(page, { yd_home: 1 });

@@ -78,12 +78,11 @@ describe('real-name verification', () => {
     const token = login(1008);
     expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(false);
     await post('/apihome/api/checkusermobile', {}, token);
-    const first = await shimingCode('13800000008');
-    await post('/apihome/api/checkusermobile', {}, token);
+    // One code a minute.
+    expect((await post('/apihome/api/checkusermobile', {}, token)).state).toBe(false);
     const latest = await shimingCode('13800000008');
-    if (first !== latest) {
-      expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: first }, token)).message).toBe('验证码错误');
-    }
+    const wrong = latest === '0000' ? '0001' : '0000';
+    expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: wrong }, token)).message).toBe('验证码错误');
     const res = await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: latest }, token);
     expect(res.state).toBe(true);
     expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(true);

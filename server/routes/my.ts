@@ -1,12 +1,12 @@
-import { randomInt } from 'node:crypto';
 import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import type { User } from '../seed/types';
-import { seedShops } from '../seed/products';
 import { seedVideos } from '../seed/videos';
-import { followedBy } from '../seed/social';
+import { favouriteVideos, followedBy } from '../seed/social';
+import { shopProfile } from '../seed/shops';
 import { boundProviders } from './auth';
 import { ownUploadPath } from './upload';
+import { smsCodes } from '../sms';
 import { validation } from '../../src/common/validation';
 import { REAL_NAME_RULES } from '../../src/common/realName';
 
@@ -17,7 +17,6 @@ import { REAL_NAME_RULES } from '../../src/common/realName';
  * others with `navigate`. The support line and the merchant edition are the app's own kinds.
  */
 
-const CODE_TTL_MS = 10 * 60 * 1000;
 const SUPPORT_PHONE = '4008001234';
 
 interface Tool {
@@ -30,13 +29,10 @@ interface Tool {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** Whether the account runs a shop (its shop has the account's id). */
-export function runsShop(userId: number): boolean {
-  return seedShops.some((s) => s.id === userId);
-}
 
 export default function register(ctx: ServerContext): void {
-  const codes = ctx.state('my.shimingCodes', () => new Map<number, { code: string; at: number; phone: string }>());
+  // Keyed by the account's phone: the code goes to the phone the account holds.
+  const codes = smsCodes(ctx, 'my.shimingCodes');
   const worksBy = (() => {
     const count = new Map<number, number>();
     for (const v of seedVideos()) count.set(v.authorId, (count.get(v.authorId) ?? 0) + 1);
@@ -69,7 +65,7 @@ export default function register(ctx: ServerContext): void {
     ];
     if (role === 1) service.push(tool(req, '我的简历', 'resume', '/pages/my/jianli'));
     const groups = [{ title: '我的服务', tools: service }];
-    if (runsShop(user.id)) {
+    if (shopProfile(ctx, user.id)) {
       groups.push({
         title: '商家中心',
         tools: [
@@ -107,7 +103,7 @@ export default function register(ctx: ServerContext): void {
         tars: [
           { count: followedBy(ctx, user.id).length, txt: '', title: '关注', opentype: 'navigate', pages: '/pages/guanzhu/guanzhu' },
           { count: fansOf(user.id), txt: '', title: '粉丝', opentype: 'navigate', pages: '/pages/guanzhu/fans' },
-          { count: 0, txt: '', title: '收藏', opentype: 'navigate', pages: '/pages/my/collect' },
+          { count: favouriteVideos(ctx, user.id).length, txt: '', title: '收藏', opentype: 'navigate', pages: '/pages/my/collect' },
           { count: worksBy.get(user.id) ?? 0, txt: '', title: '作品', opentype: 'switchTab', pages: '/pages/video/list' },
         ],
         menus: menus(req, user, role),
@@ -175,11 +171,7 @@ export default function register(ctx: ServerContext): void {
     (req) => {
       const user = req.user!;
       if (user.verified) return fail('您已完成实名认证');
-      const code = String(randomInt(0, 10000)).padStart(4, '0');
-      codes().set(user.id, { code, at: Date.now(), phone: user.phone });
-      // No SMS here: the console stands in for the phone's messages (tests read the test hook).
-      console.log(`[sms] ${user.phone}: ${code}`);
-      return ok(null, '验证码已发送');
+      return codes.send(user.phone);
     },
     { auth: 'required' },
   );
@@ -192,10 +184,8 @@ export default function register(ctx: ServerContext): void {
       const form = { realName: text(req.body.realName).trim(), cardNo: text(req.body.cardNo).trim() };
       const refused = validation(form, REAL_NAME_RULES);
       if (refused) return fail(refused);
-      const sent = codes().get(user.id);
-      if (!sent || Date.now() - sent.at > CODE_TTL_MS) return fail('验证码已失效，请重新获取');
-      if (sent.code !== text(req.body.code).trim()) return fail('验证码错误');
-      codes().delete(user.id);
+      const wrong = codes.use(user.phone, text(req.body.code).trim());
+      if (wrong) return wrong;
       user.realname = form.realName;
       user.idcard = form.cardNo.toUpperCase();
       user.verified = true;
@@ -206,7 +196,7 @@ export default function register(ctx: ServerContext): void {
 
   ctx.app.get('/__test/shimingcode', async (req) => {
     const phone = text((req.query as Record<string, unknown>).phone);
-    const found = [...codes().values()].find((c) => c.phone === phone);
-    return found ? ok({ code: found.code }) : fail(`no verification code sent to ${phone}`);
+    const code = codes.peek(phone);
+    return code ? ok({ code }) : fail(`no verification code sent to ${phone}`);
   });
 }

@@ -49,7 +49,7 @@ export default function register(ctx: ServerContext): void {
     const shop = seedShops.find((s) => s.id === product.shopId)!;
     const owner = ctx.users.find(shop.id);
     const user = req.user;
-    const chaturl = `/pages/chat/chat?uid=${user?.id ?? 0}&touid=${shop.id}`;
+    const chaturl = chatRoute(user?.id ?? 0, shop.id);
     const from = sentPosition(req.body);
     const own = reviewsOf(product.id);
     const average = own.length ? Math.round((own.reduce((sum, r) => sum + r.star, 0) / own.length) * 10) / 10 : 0;
@@ -130,4 +130,9 @@ export default function register(ctx: ServerContext): void {
     const list = all.slice((page - 1) * REVIEWS_PAGE, page * REVIEWS_PAGE).map((r) => reviewItem(req, r));
     return ok({ list, page });
   });
+}
+
+/** The chat route between the viewer (0 for a guest) and another party. */
+export function chatRoute(viewerId: number, partyId: number): string {
+  return `/pages/chat/chat?uid=${viewerId}&touid=${partyId}`;
 }

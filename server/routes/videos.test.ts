@@ -46,7 +46,7 @@ describe('GetVideos, page-paged', () => {
     expect(v._id).toBe(`v${v.id}`);
     expect(v.src).toMatch(/^http:\/\/localhost(:\d+)?\/media\/videos\/v\d{3}\.mp4$/);
     expect(v.coverUrl).toBe(`${v.src}?x-oss-process=video/snapshot,t_100,f_jpg`);
-    expect(v.expert.url).toBe(`/pages/shop/shop?id=1006`);
+    expect(v.expert.url).toBe(`/pages/shop/shop?shopid=1006`);
     expect(v.shareInfo.strShareTitle).toBeTruthy();
     const search = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '美甲' });
     expect(search.data.list.length).toBeGreaterThan(0);

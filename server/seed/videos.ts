@@ -83,7 +83,7 @@ export function seedVideos(): SeedVideo[] {
       guanlians: jobs
         ? [
             authorId === 1003
-              ? { istype: 2, title: '招聘：家政服务员', url: '', pages: '/pages/shop/shop?id=1003' }
+              ? { istype: 2, title: '招聘：家政服务员', url: '', pages: '/pages/shop/shop?shopid=1004&zpid=501' }
               : { istype: 1, title: '我的简历', url: `content/docs/resume-${authorId}.pdf`, pages: '' },
           ]
         : [],
@@ -124,7 +124,7 @@ export function distanceText(metres: number): string {
 
 /** The author's page: shops open their shop page, everyone else their user page. */
 export function authorRoute(v: SeedVideo): string {
-  return v.isshopuser ? `/pages/shop/shop?id=${v.authorId}` : `/pages/shop/user?id=${v.authorId}`;
+  return v.isshopuser ? `/pages/shop/shop?shopid=${v.authorId}` : `/pages/shop/user?userid=${v.authorId}`;
 }
 
 /** A seed video as the `VideoItem` a viewer (null: nobody logged in) receives. */

@@ -104,7 +104,7 @@ describe('coupon lists', () => {
     app.front().querySelector<HTMLElement>('.coupon__use')!.click();
     await app.settle();
     expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ id: 101, value: '10' }));
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/create'));
+    await app.untilFront('pages/order/create');
   });
 
   it.each([
@@ -114,7 +114,7 @@ describe('coupon lists', () => {
     serve({ 0: [[coupon({ shopid })]] });
     app = await mountApp('/pages/coupon/mycoupon');
     app.front().querySelector<HTMLElement>('.coupon__use')!.click();
-    await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    await app.untilFront(route);
     if (shopid) expect(stack.front?.route.query).toEqual({ shopid: '1006' });
   });
 });

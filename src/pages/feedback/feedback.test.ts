@@ -168,7 +168,7 @@ describe('complaint form', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(heard).toHaveBeenCalledWith({ refresh: true });
     vi.useRealTimers();
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/create'));
+    await app.untilFront('pages/order/create');
   });
 
   it('a refusal shows its message and keeps everything for another try', async () => {

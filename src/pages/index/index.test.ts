@@ -220,10 +220,7 @@ describe('home page start', () => {
     serve({ GetHome: [home()], GetVideos: [page([], 1)] });
     await open();
     tapMidButton();
-    await app.settle();
-    await new Promise((r) => setTimeout(r, 50));
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/video/add');
+    await app.untilFront('pages/video/add');
   });
 });
 

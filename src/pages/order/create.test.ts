@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
@@ -242,8 +242,7 @@ describe('placing', () => {
     await click('.create__submit');
     app.wrapper.findComponent(Paymodal).vm.$emit(event);
     await app.settle();
-    // The placeholder page of the route loads on its own time.
-    await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    await app.untilFront(route);
     expect(stack.front?.route.query).toEqual({ orderid: '20001' });
     expect(stack.stack).toHaveLength(1);
     expect(platform.storage.get('reload_order')).toBe(reload);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
@@ -87,7 +87,7 @@ describe('order detail', () => {
     server.restore();
     await open([ok(record({ orderstate: 5 }))]);
     await tap('去开票');
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/invoice/invoice'));
+    await app.untilFront('pages/invoice/invoice');
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe('order detail', () => {
     await open([ok(record({}, { products: [{ id: 3, name: 'x', salepricestr: '1', count: 1, producttype }] }))]);
     (q('.order-items__product') as HTMLElement).click();
     await app.settle();
-    await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    await app.untilFront(route);
     if (producttype < 2) expect(stack.front?.route.query).toEqual({ id: '3' });
   });
 
@@ -133,7 +133,7 @@ describe('order detail', () => {
   it('"我要举报" opens the complaint form with no query', async () => {
     await open([ok(record({ orderstate: 2 }))]);
     await tap('我要举报');
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/feedback/feedback'));
+    await app.untilFront('pages/feedback/feedback');
     expect(stack.front?.route.query).toEqual({});
   });
 });

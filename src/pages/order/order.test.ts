@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { chrome, stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
@@ -195,7 +195,7 @@ describe('order list events and actions', () => {
     expect(sheet.props()).toMatchObject({ orderid: 'p1', money: 12.5 });
     sheet.vm.$emit('succeed');
     expect(chrome.tabBarHidden).toBe(false);
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/succeed'));
+    await app.untilFront('pages/order/succeed');
     expect(stack.front?.route.query).toEqual({ orderid: 'p1' });
   });
 
@@ -208,7 +208,7 @@ describe('order list events and actions', () => {
     serve([answer([row({ orderid: 'x', orderstate, ordertype })], 1)]);
     app = await mountApp('/pages/order/order');
     await tapText(pane(0), label);
-    await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    await app.untilFront(route);
     expect(stack.front?.route.query).toEqual(query);
   });
 });
