@@ -134,16 +134,16 @@ export default function register(ctx: ServerContext): void {
       const entry = book.find(userId, req.body.addressid) ?? book.defaultOf(userId);
       const total = cents(product.saleprice + mode.fee);
       const quans = usableFor(userId, shop.id, total);
-      const best = quans.map((c) => ({ c, jian: couponReduction(c, total) })).sort((a, b) => b.jian - a.jian || a.c.id - b.c.id)[0];
+      const best = quans
+        .map((c) => ({ c, jian: couponReduction(c, total) }))
+        .sort((a, b) => b.jian - a.jian || a.c.id - b.c.id)[0];
       return ok({
         producttype: product.producttype,
         fuwutype: mode.type,
         fuwus: modesOf(product).map((m) => ({ type: m.type, title: m.title })),
         addressInfo: entry ? addressRecord(entry, { latitude: shop.latitude, longitude: shop.longitude }) : { id: 0 },
         shopInfo: shopInfo(req, product),
-        infos: [
-          { id: product.id, name: product.name, photos: product.photos.map((x) => full(req, x)), salepricestr: money(product.saleprice) },
-        ],
+        infos: [{ id: product.id, name: product.name, photos: product.photos.map((x) => full(req, x)), salepricestr: money(product.saleprice) }],
         psmoney: mode.fee,
         quans: quans.map(couponRecord),
         quanids: quans.map((c) => c.id).join(','),
@@ -259,16 +259,7 @@ export default function register(ctx: ServerContext): void {
     tickets().set(ticket, { orderid: order.orderid, userId: order.userId, provider, amount: order.paymoney });
     const amount = order.paymoney.toFixed(2);
     if (provider === 'wxpay') {
-      return ok({
-        appid: 'sandbox',
-        partnerid: 'sandbox',
-        prepayid: ticket,
-        package: 'Sign=WXPay',
-        noncestr: ticket.slice(0, 16),
-        timestamp: String(Math.floor(Date.now() / 1000)),
-        sign: '',
-        total_fee: amount,
-      });
+      return ok({ appid: 'sandbox', partnerid: 'sandbox', prepayid: ticket, package: 'Sign=WXPay', noncestr: ticket.slice(0, 16), timestamp: String(Math.floor(Date.now() / 1000)), sign: '', total_fee: amount });
     }
     return ok(`app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${order.orderid}&total_amount=${amount}&ticket=${ticket}`);
   }
