@@ -5,7 +5,7 @@ import { seedVideos } from '../seed/videos';
 import { favouriteVideos, followedBy } from '../seed/social';
 import { shopProfile } from '../seed/shops';
 import { boundProviders } from './auth';
-import { STORED_NAME } from './upload';
+import { ownUploadPath } from './upload';
 import { smsCodes } from '../sms';
 import { validation } from '../../src/common/validation';
 import { REAL_NAME_RULES } from '../../src/common/realName';
@@ -132,19 +132,7 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  /** The path of one of this user's own uploads that `address` names, or null. */
-  function ownUpload(user: User, address: string): string | null {
-    let path: string;
-    try {
-      path = new URL(address).pathname;
-    } catch {
-      return null;
-    }
-    const match = /^\/uploads\/([^/]+)$/.exec(path);
-    if (!match || !STORED_NAME.test(match[1])) return null;
-    const upload = ctx.uploads.find(match[1]);
-    return upload && upload.userId === user.id ? `/uploads/${upload.title}` : null;
-  }
+  const ownUpload = (user: User, address: string) => ownUploadPath(ctx, user.id, address);
 
   ctx.api.post(
     '/apiHome/api/setmyset',

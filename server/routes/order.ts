@@ -5,6 +5,7 @@ import { fail, ok } from '../reply';
 import { seedProducts, seedShops, type SeedProduct } from '../seed/products';
 import { couponReduction, needsAddress, seedCoupons, seedModes, seedOrders, type OrderRecord, type SeedCoupon, type SeedMode } from '../seed/orders';
 import { addressBook, addressRecord } from './address';
+import { ownUploadPath } from './upload';
 
 const COUPON_PAGE = 10;
 const SLOT_DAYS = 3;
@@ -44,6 +45,28 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const timeText = (d: Date) => `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
+/** The service slots offered from today: days with their times. */
+export function serviceDays() {
+  const today = new Date();
+  return Array.from({ length: SLOT_DAYS }, (_, i) => {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
+    return {
+      title: `${DAY_NAMES[i]} ${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
+      value: dateText(day),
+      times: SLOT_TIMES.map((t) => ({ title: t, value: t.slice(0, 5) })),
+    };
+  });
+}
+
+/** Each running server's orders, for the order area's other files. */
+const orderStores = new WeakMap<ServerContext, () => Map<string, OrderRecord>>();
+
+export function orderStore(ctx: ServerContext): Map<string, OrderRecord> {
+  const store = orderStores.get(ctx);
+  if (!store) throw new Error('the order area is not registered');
+  return store();
+}
+
 /**
  * The ordering area: the order draft with its modes, address and best coupon; the coupon lists;
  * the service slots; creating an order; the two pay calls and the payment check; and the
@@ -55,6 +78,7 @@ export default function register(ctx: ServerContext): void {
   const book = addressBook(ctx);
   const coupons = ctx.state('order.coupons', () => seedCoupons());
   const orders = ctx.state('order.orders', () => new Map(seedOrders().map((o) => [o.orderid, o])));
+  orderStores.set(ctx, orders);
   const tickets = ctx.state('order.tickets', () => new Map<string, Ticket>());
   const sequence = ctx.state('order.sequence', () => ({ next: 1 }));
 
@@ -146,18 +170,15 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  ctx.api.post('/apihome/api/getservicetime', () => {
-    const today = new Date();
-    const dates = Array.from({ length: SLOT_DAYS }, (_, i) => {
-      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
-      const value = dateText(day);
-      return {
-        title: `${DAY_NAMES[i]} ${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
-        value,
-        times: SLOT_TIMES.map((t) => ({ title: t, value: t.slice(0, 5) })),
-      };
-    });
-    return ok({ dates });
+  ctx.api.post('/apihome/api/getservicetime', (req) => {
+    // The re-appointment form asks with its order in place of a service: only the owner's
+    // service awaiting its appointment has slots to change to.
+    if (req.body.orderid !== undefined) {
+      const order = orders().get(String(req.body.orderid));
+      if (!req.user || !order || order.userId !== req.user.id) return fail('订单不存在');
+      if (order.producttype !== 0 || order.orderstate !== 2) return fail('该订单不能重新预约');
+    }
+    return ok({ dates: serviceDays() });
   });
 
   ctx.api.post(
@@ -409,16 +430,7 @@ export default function register(ctx: ServerContext): void {
         .filter(Boolean);
       if (imgs.length > 4) return fail('最多上传4张图片');
       // Only pictures this server stored for this user.
-      const ours = imgs.every((src) => {
-        try {
-          const path = new URL(src).pathname;
-          const m = /^\/uploads\/([^/]+)$/.exec(path);
-          const record = m ? ctx.uploads.find(decodeURIComponent(m[1])) : null;
-          return Boolean(record && record.userId === req.user!.id);
-        } catch {
-          return false;
-        }
-      });
+      const ours = imgs.every((src) => ownUploadPath(ctx, req.user!.id, src) !== null);
       if (!ours) return fail('图片无效，请重新上传');
       const o = b.orderid ? ownOrder(req, b.orderid) : null;
       if (b.orderid && !o) return fail('订单不存在');

@@ -108,6 +108,20 @@ export function storedName(ext: string): string {
 
 export const STORED_NAME = /^[0-9a-f]{24}(\.[a-z0-9]{1,10})?$/;
 
+/** The path of one of user `userId`'s own uploads that `address` names, or null for anything else. */
+export function ownUploadPath(ctx: ServerContext, userId: number | undefined, address: unknown): string | null {
+  let path: string;
+  try {
+    path = new URL(String(address)).pathname;
+  } catch {
+    return null;
+  }
+  const match = /^\/uploads\/([^/]+)$/.exec(path);
+  if (!match || !STORED_NAME.test(match[1])) return null;
+  const upload = ctx.uploads.find(match[1]);
+  return upload && upload.userId === userId ? `/uploads/${upload.title}` : null;
+}
+
 const HEAD_BYTES = 16;
 
 async function firstBytes(path: string): Promise<Buffer> {

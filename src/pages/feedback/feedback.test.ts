@@ -124,7 +124,8 @@ describe('complaint form', () => {
     const choose = media([[photo('a.png'), photo('b.png'), photo('c.png')], [photo('d.png')]]);
     await open();
     void tap(button('上传图片'));
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    // The three go side by side.
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
     await tap(button('上传图片'));
     expect(choose).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }));
     expect(button('上传图片')).toBeUndefined();
