@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { baseUrlOf, type ServerContext } from '../context';
 import { fail, ok, type ApiResponse } from '../reply';
+import { voiceLength } from './chat';
 
 export interface UploadResult {
   src: string;
@@ -216,7 +217,13 @@ export default function register(ctx: ServerContext): void {
       if (refusal) return refusal;
       if (!req.isMultipart()) return fail('请使用表单上传文件');
       try {
-        return await read(req, path);
+        const answer = await read(req, path);
+        // A voice note's reply also tells the bubble its length and width, from the recorder's `duration`.
+        if (path.endsWith('/UploadAudio') && answer.state === true) {
+          const data = answer.data as UploadResult;
+          return ok({ ...data, ...voiceLength(ctx.uploads.find(data.title)?.fields.duration) });
+        }
+        return answer;
       } catch (err) {
         const answer = bodyFault(err);
         if (answer) return answer;

@@ -15,17 +15,18 @@ export const seedBanners = [
   { url: 'content/banners/b01.jpg', title: '服务指南', badge: '', skip: 2, skipid: 0, skipurl: 'https://example.com/guide' },
 ];
 
-export const seedGrids = seedCategories.map((c, i) => ({
-  url: `content/products/p${String(i + 1).padStart(2, '0')}.jpg`,
-  title: c.name,
-  badge: i === 0 ? '热门' : '',
-  skip: 3,
-  skipid: 0,
-  skipurl: `/pages/jineng/jineng?cateid=${c.id}`,
-}));
-
-/** Unread messages per user, until the message centre keeps its own count. */
-export const seedMsgCount: Record<number, number> = { 1001: 3, 1002: 0, 1003: 1 };
+export const seedGrids = [
+  ...seedCategories.map((c, i) => ({
+    url: `content/products/p${String(i + 1).padStart(2, '0')}.jpg`,
+    title: c.name,
+    badge: i === 0 ? '热门' : '',
+    skip: 3,
+    skipid: 0,
+    skipurl: `/pages/jineng/jineng?cateid=${c.id}`,
+  })),
+  // The recorder has no fixed link in the app: this server-given route opens it.
+  { url: 'content/products/p07.jpg', title: '拍视频', badge: '新', skip: 3, skipid: 0, skipurl: '/pages/asvsnap/record' },
+];
 
 /** The gift pop-up is offered to accounts that have never ordered (the seed's newcomer). */
 export const giftUsers = new Set([1008]);

@@ -4,6 +4,8 @@
  * hidden either way.
  */
 import { logger, platform } from '@/platform';
+import { isOk } from '@/common/answer';
+import { msg } from '@/common/toast';
 import { DOCUMENT_UPLOAD_URL, type DocumentProgress, type DocumentUpload, type DocumentUploadOptions } from '@/platform/files';
 import { $http } from '@/plugins/request/http';
 import type { Request } from '@/plugins/request/core';
@@ -46,6 +48,35 @@ export function uploadFile(file: UploadSource, key: UploadKey, options?: UploadO
 /** A video file for the works list and the publishing pages. */
 export function uploadVideoFile(file: UploadSource, options?: UploadOptions): Promise<ApiResponse<UploadResult>> {
   return upload('/apihome/ShopMall/UploadVideoFile', file, { key: 'video' }, options);
+}
+
+/**
+ * A video for the publishing pages: uploaded under the overlay; answers its `UploadResult`, or null
+ * when the server refused it (its `message` shown) or the call failed (logged).
+ */
+export async function publishVideo(file: UploadSource): Promise<UploadResult | null> {
+  try {
+    const res = await uploadVideoFile(file);
+    if (isOk(res)) return res.data;
+    msg(res?.message);
+  } catch (err) {
+    logger.log('video upload failed', err);
+  }
+  return null;
+}
+
+/** A video cover: one compressed picture from the album, uploaded to the "video" area; null as above, or when none was picked. */
+export async function pickCover(): Promise<UploadResult | null> {
+  try {
+    const [file] = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] });
+    if (!file) return null;
+    const res = await uploadFile(file, 'video');
+    if (isOk(res)) return res.data;
+    msg(res?.message);
+  } catch (err) {
+    logger.log('cover upload failed', err);
+  }
+  return null;
 }
 
 /** What the voice recorder hands over when it stops. */

@@ -182,17 +182,3 @@ export function useComments(): CommentList {
 
   return { list, noData, initStatus, page, busy, videoid, reset, next, init, setCommentData, frontAddData, changeData, loadReplies };
 }
-
-/**
- * Keyboard-height reports, in px. The browser tells the keyboard's height only through the visual
- * viewport shrinking; a native bridge (or a test) replaces `watch`.
- */
-export const keyboardHeights = {
-  watch(report: (height: number) => void): () => void {
-    const viewport = typeof window === 'undefined' ? null : window.visualViewport;
-    if (!viewport) return () => {};
-    const onResize = () => report(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', onResize);
-    return () => viewport.removeEventListener('resize', onResize);
-  },
-};
