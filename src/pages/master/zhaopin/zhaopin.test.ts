@@ -238,13 +238,14 @@ describe('post form', () => {
     expect(app.frontPath()).toBe('pages/master/zhaopin/zhaopin');
   });
 
-  it('a refused save stays on the form', async () => {
+  it('a refused save stays on the form; a new post\'s label still reads as unchosen', async () => {
     await openForm('', { [SAVE]: () => ({ state: false, message: '请选择岗位分类' }) });
     fill();
     button('保存岗位').click();
     await app.settle();
     expect(ui().toasts.map((t) => t.title)).toEqual(['请选择岗位分类']);
     expect(app.frontPath()).toBe('pages/master/zhaopin/add');
+    expect(label()).toBe('请选择分类');
   });
 
   it.each([
