@@ -1,8 +1,9 @@
 import { test, expect, front, loginAs, seedStorage, shot } from './fixtures';
 import { test as bare, type Page } from '@playwright/test';
 
-test('switches tabs, taps the middle button, and goes back with the browser', async ({ page }) => {
-  // The home guide overlay has been seen.
+test('switches tabs, taps the middle button, and goes back with the browser', async ({ page, request }) => {
+  // Logged in (the publishing page asks for it); the home guide overlay has been seen.
+  await loginAs(page, request);
   await seedStorage(page, { yd_home: 1 });
   await page.goto('/#/pages/index/index');
   const tabbar = page.locator('.tm-tabbar');
