@@ -32,7 +32,7 @@ export function ringChart(c: unknown[]): ChartOption {
   return {
     tooltip: { trigger: 'item' },
     legend: { show: false, bottom: 0 },
-    series: [{ type: 'pie', radius: ['45%', '70%'], data: c as never[] }],
+    series: [{ type: 'pie', radius: ['35%', '58%'], data: c as never[] }],
   };
 }
 
@@ -41,7 +41,7 @@ export function pieChart(fg: unknown[]): ChartOption {
   return {
     tooltip: { trigger: 'item' },
     legend: { bottom: 0 },
-    series: [{ type: 'pie', radius: '65%', data: fg as never[] }],
+    series: [{ type: 'pie', radius: '55%', data: fg as never[] }],
   };
 }
 
