@@ -56,9 +56,7 @@ const now = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
 /** Invoice requests for completed orders of individual merchants, and the user's invoice heads. */
 export default function register(ctx: ServerContext): void {
   const orders = ctx.state('invoice.orders', seedOrders);
-  const heads = ctx.state('invoice.heads', (): InvoiceHead[] => [
-    { id: 1, userId: 1001, type: 0, title: '个人', shuihao: '', email: '' },
-  ]);
+  const heads = ctx.state('invoice.heads', (): InvoiceHead[] => [{ id: 1, userId: 1001, type: 0, title: '个人', shuihao: '', email: '' }]);
   const requests = ctx.state('invoice.requests', (): InvoiceRequest[] => [
     {
       id: 9001,
@@ -76,8 +74,7 @@ export default function register(ctx: ServerContext): void {
 
   const individual = new Set(seedShops.filter((s) => s.typeid === 0).map((s) => s.id));
   const requested = () => new Set(requests().flatMap((r) => r.orderIds));
-  const awaiting = (userId: number) =>
-    orders().filter((o) => o.userId === userId && individual.has(o.shopId) && !requested().has(o.id));
+  const awaiting = (userId: number) => orders().filter((o) => o.userId === userId && individual.has(o.shopId) && !requested().has(o.id));
   const headOf = (userId: number, id: unknown) => heads().find((h) => h.userId === userId && h.id === Number(id)) ?? null;
   const shown = ({ id, type, title, shuihao, email }: InvoiceHead) => ({ id, type, title, shuihao, email });
 
@@ -122,7 +119,16 @@ export default function register(ctx: ServerContext): void {
 
   ctx.api.post(
     '/apiHome/api/getinvoiceinfolist',
-    (req) => ok(paged(heads().filter((h) => h.userId === req.user!.id).map(shown), req.body.page, 50)),
+    (req) =>
+      ok(
+        paged(
+          heads()
+            .filter((h) => h.userId === req.user!.id)
+            .map(shown),
+          req.body.page,
+          50,
+        ),
+      ),
     { auth: 'required' },
   );
 

@@ -116,9 +116,13 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  ctx.api.post('/apiHome/shopmall/getSkillCateList', () => ok({ list: CATEGORIES.map((c) => c.name), all: CATEGORIES.map(({ id, name }) => ({ id, name })) }), {
-    auth: 'required',
-  });
+  ctx.api.post(
+    '/apiHome/shopmall/getSkillCateList',
+    () => ok({ list: CATEGORIES.map((c) => c.name), all: CATEGORIES.map(({ id, name }) => ({ id, name })) }),
+    {
+      auth: 'required',
+    },
+  );
 
   ctx.api.post(
     '/apiHome/shopmall/getBasicSkillList',

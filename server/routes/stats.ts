@@ -7,7 +7,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** The seven days up to `end` (a "YYYY-MM-DD" text; today when empty or unreadable), as "MM-DD" labels. */
 export function weekLabels(end: string, today = new Date()): string[] {
   const parsed = /^\d{4}-\d{1,2}-\d{1,2}$/.test(end) ? new Date(`${end}T00:00:00Z`) : null;
-  const last = parsed && !Number.isNaN(parsed.getTime()) ? parsed : new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()));
+  const last =
+    parsed && !Number.isNaN(parsed.getTime()) ? parsed : new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()));
   return Array.from({ length: 7 }, (_, i) => {
     const d = new Date(last.getTime() - (6 - i) * DAY_MS);
     return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
@@ -40,9 +41,9 @@ export default function register(ctx: ServerContext): void {
       const seed = req.user!.id % 7;
       return ok({
         x,
-        l: x.map((_, i) => 120 + ((i + seed) * 37) % 90),
-        f: x.map((_, i) => 3 + ((i + seed) * 5) % 9),
-        y: x.map((_, i) => 8 + ((i + seed) * 7) % 15),
+        l: x.map((_, i) => 120 + (((i + seed) * 37) % 90)),
+        f: x.map((_, i) => 3 + (((i + seed) * 5) % 9)),
+        y: x.map((_, i) => 8 + (((i + seed) * 7) % 15)),
         c: [
           { name: '家政保洁', value: 1980 },
           { name: '家电清洗', value: 1300 },

@@ -431,7 +431,10 @@ describe('anchor paging', () => {
   it('reports the end once per crossing of the line, however many scroll events, and again once the list has grown', async () => {
     const more = [[], [video(5)], []];
     await openFeed({
-      videos: (call) => ({ state: true, data: { list: call.body.initvideo === '1' ? [video(1), video(2), video(3), video(4)] : more.shift() } }),
+      videos: (call) => ({
+        state: true,
+        data: { list: call.body.initvideo === '1' ? [video(1), video(2), video(3), video(4)] : more.shift() },
+      }),
     });
     reachEnd();
     for (let y = H; y <= H * 1.5; y += 10) scrollTo(y, true);
@@ -672,7 +675,9 @@ describe('actions', () => {
 
   it('the map stands in for a page: closing it plays the video again', async () => {
     const real = browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [] } });
-    installPlatform({ location: { ...platform.location, getLocation: async () => ({ latitude: 1, longitude: 2 }), openLocation: real.openLocation } });
+    installPlatform({
+      location: { ...platform.location, getLocation: async () => ({ latitude: 1, longitude: 2 }), openLocation: real.openLocation },
+    });
     await openFeed();
     await tapIn(1, 'gps');
     await vi.waitFor(() => expect(document.querySelector('[data-test="location-viewer"]')).not.toBeNull(), { timeout: 10000 });
