@@ -9,7 +9,7 @@ import { mountApp, type Mounted } from '@/test/harness';
 import { checkUpdate } from '@/common/appUpdate';
 
 // A page the home record opens, loaded ahead so the navigation does not wait on its first compile.
-beforeAll(() => import('@/pages/invite/invite.vue'));
+beforeAll(() => import('@/pages/invite/invite.vue'), 30_000);
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
 

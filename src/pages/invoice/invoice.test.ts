@@ -12,7 +12,7 @@ let server: FakeServer;
 // Loaded once ahead, so a navigation in a test does not wait on the first compile of a page.
 beforeAll(async () => {
   await Promise.all([import('./invoice.vue'), import('./makeout.vue'), import('./addinfo.vue')]);
-});
+}, 30_000);
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 afterEach(() => {
   app?.wrapper.unmount();

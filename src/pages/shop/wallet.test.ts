@@ -10,7 +10,7 @@ let app: Mounted;
 let server: FakeServer;
 beforeAll(async () => {
   await Promise.all([import('./qianbao.vue'), import('./tixian.vue'), import('./tixiansettings.vue')]);
-});
+}, 30_000);
 afterEach(() => {
   app?.wrapper.unmount();
   server?.restore();

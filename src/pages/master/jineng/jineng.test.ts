@@ -11,7 +11,7 @@ let app: Mounted;
 let server: FakeServer;
 beforeAll(async () => {
   await Promise.all([import('./jineng.vue'), import('./add.vue')]);
-});
+}, 30_000);
 afterEach(() => {
   app?.wrapper.unmount();
   server?.restore();
