@@ -17,7 +17,7 @@ async function ranIn(page: Page, pick: (f: Frame) => boolean): Promise<string> {
   return frame.evaluate(() => document.title);
 }
 
-test('an uploaded page is refused, and a hostile document cannot act as the app in the web page or the viewer', async ({
+test('an uploaded page is refused, and a hostile document cannot act as the app in the web page, and the viewer hands it over unrendered', async ({
   page,
   request,
 }) => {
@@ -48,9 +48,11 @@ test('an uploaded page is refused, and a hostile document cannot act as the app 
   expect(videoid).toBeGreaterThan(0);
   await page.route('**/content/docs/resume-*.pdf', (route) => route.fulfill({ contentType: 'text/html', body: HOSTILE }));
   await page.goto(`/#/pages/video/video?videoid=${videoid}&loadMode=nolist`);
+  // Its bytes are no PDF, so the viewer never renders it: it is handed over as a download.
+  const download = page.waitForEvent('download');
   await front(page).locator('.feed-cell[data-current="true"] [data-test="link"] span').click();
-  await expect(page.locator('.tm-docviewer iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-popups allow-forms');
-  expect(await ranIn(page, (f) => f.url().startsWith('blob:'))).toBe('blocked');
+  expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
+  await expect(page.locator('.tm-docviewer')).toHaveCount(0);
   expect(await owned(page)).toBeNull();
 });
 

@@ -10,10 +10,10 @@
  *
  * Writes bench-results/feed.json. A measurement, not a test: it exits 0 whatever the figures.
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium';
+import { startBenchServer, waitForServer } from './bench-server';
 import { feedSnapshot, installFeedProbe, type FeedProbe, type FeedSnapshot } from './feed-probe';
 
 const PORT = Number(process.env.BENCH_PORT ?? 5203);
@@ -33,18 +33,6 @@ interface SwipeRow {
   playingMs: number | null;
   /** Video elements holding buffered data: the most seen at the swipe's end and before the next one. */
   buffered: number;
-}
-
-async function waitForServer(deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the development server did not start on ' + BASE);
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -91,20 +79,109 @@ function percentile(values: number[], p: number): number {
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
 }
 
-async function main(): Promise<void> {
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
-    env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stopServer = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
+/** Swipes through the open feed, prints the table and the summary, and answers both. */
+async function drive(page: Page, cdp: CDPSession, label: string) {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
+      return !!v && !v.paused && v.currentTime > 0;
+    },
+    null,
+    { timeout: 30_000 },
+  );
+  // The splash screen takes the touches until it closes.
+  await page.locator('#splash').waitFor({ state: 'hidden' });
+  console.log(`\n${label}`);
+  const rows: SwipeRow[] = [];
+  let heapAt20 = 0;
+  for (let swipe = 1; swipe <= SWIPES; swipe++) {
+    await page.waitForTimeout(DWELL_MS);
+    const before = await snapshot(page);
+    if (before.current + 1 >= before.cells) {
+      // Wait a little for the next page of videos; stop when the server has no more.
+      await page.waitForTimeout(2000);
+      if ((await snapshot(page)).current + 1 >= (await snapshot(page)).cells) break;
     }
+    await armSwipeEnd(page);
+    await swipeUp(cdp);
+    const end = await page.evaluate(() => (window as unknown as { __swipeEnd: Promise<FeedSnapshot> }).__swipeEnd);
+    const target = before.current + 1;
+    await page
+      .waitForFunction(
+        (i) => {
+          const p = (window as unknown as { __feed: FeedProbe }).__feed;
+          const change = p.changes.filter((c) => c.index === i).at(-1);
+          if (!change) return false;
+          const id = document.querySelector<HTMLElement>(`.feed-cell[data-index="${i}"] video`)?.dataset.videoId;
+          return p.playing.some((e) => e.id === id && e.t > change.t);
+        },
+        target,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    const p = await probe(page);
+    const change = p.changes.filter((c) => c.index === target).at(-1);
+    const after = await snapshot(page);
+    const playing = change ? p.playing.find((e) => e.id === after.currentId && e.t > change.t) : undefined;
+    rows.push({
+      swipe,
+      index: after.current,
+      video: after.currentId,
+      picture: end.inView === target && end.picture,
+      playingMs: change && playing ? Math.round(playing.t - change.t) : null,
+      buffered: Math.max(end.buffering, after.buffering, before.buffering),
+    });
+    // Keep the probe's lists short so they do not weigh on the heap being measured.
+    await page.evaluate(() => {
+      const f = (window as unknown as { __feed: FeedProbe }).__feed;
+      const keep = (a: unknown[]) => a.splice(0, Math.max(0, a.length - 20));
+      keep(f.changes);
+      keep(f.playing);
+      keep(f.volume);
+    });
+    if (swipe === 20) heapAt20 = await heap(cdp);
+    process.stderr.write(`\rswipe ${swipe}/${SWIPES}`);
+  }
+  await page.waitForTimeout(DWELL_MS);
+  const heapEnd = await heap(cdp);
+  process.stderr.write('\n');
+
+  const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);
+  const summary = {
+    swipes: rows.length,
+    noPicture: rows.filter((r) => !r.picture).length,
+    playingMedianMs: median(times),
+    playingP90Ms: percentile(times, 90),
+    playingMaxMs: Math.max(...times),
+    playingMissing: rows.length - times.length,
+    bufferedMax: Math.max(...rows.map((r) => r.buffered)),
+    heapAt20: heapAt20,
+    heapEnd,
+    heapGrowth: heapAt20 ? (heapEnd - heapAt20) / heapAt20 : NaN,
+    conditions: { cpuThrottling: 4, downMbps: 9, latencyMs: 60, dwellMs: DWELL_MS },
   };
-  process.on('exit', stopServer);
+
+  console.log('swipe  index  video      picture  playing(ms)  buffered');
+  for (const r of rows) {
+    console.log(
+      `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.buffered).padStart(8)}`,
+    );
+  }
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
+  console.log('');
+  console.log(`swipes                      ${summary.swipes}`);
+  console.log(`picture at swipe end        ${summary.swipes - summary.noPicture}/${summary.swipes}`);
+  console.log(
+    `playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`,
+  );
+  console.log(`video elements buffering    max ${summary.bufferedMax}`);
+  console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
+
+  return { summary, rows };
+}
+
+async function main(): Promise<void> {
+  const stopServer = startBenchServer(PORT, DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -116,7 +193,7 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    await waitForServer(Date.now() + 60_000);
+    await waitForServer(BASE, Date.now() + 60_000);
     await fetch(BASE + '__test/reset', { method: 'POST' });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -146,102 +223,24 @@ async function main(): Promise<void> {
     const tile = page.locator('[data-test="tile-cover"]').first();
     await tile.waitFor({ timeout: 30_000 });
     await tile.click();
-    await page.waitForFunction(
-      () => {
-        const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
-        return !!v && !v.paused && v.currentTime > 0;
-      },
-      null,
-      { timeout: 30_000 },
-    );
+    const feed = await drive(page, cdp, 'vertical feed (pages/video/video)');
 
-    const rows: SwipeRow[] = [];
-    let heapAt20 = 0;
-    for (let swipe = 1; swipe <= SWIPES; swipe++) {
-      await page.waitForTimeout(DWELL_MS);
-      const before = await snapshot(page);
-      if (before.current + 1 >= before.cells) {
-        // Wait a little for the next page of videos; stop when the server has no more.
-        await page.waitForTimeout(2000);
-        if ((await snapshot(page)).current + 1 >= (await snapshot(page)).cells) break;
-      }
-      await armSwipeEnd(page);
-      await swipeUp(cdp);
-      const end = await page.evaluate(() => (window as unknown as { __swipeEnd: Promise<FeedSnapshot> }).__swipeEnd);
-      const target = before.current + 1;
-      await page
-        .waitForFunction(
-          (i) => {
-            const p = (window as unknown as { __feed: FeedProbe }).__feed;
-            const change = p.changes.filter((c) => c.index === i).at(-1);
-            if (!change) return false;
-            const id = document.querySelector<HTMLElement>(`.feed-cell[data-index="${i}"] video`)?.dataset.videoId;
-            return p.playing.some((e) => e.id === id && e.t > change.t);
-          },
-          target,
-          { timeout: 10_000 },
-        )
-        .catch(() => undefined);
-      const p = await probe(page);
-      const change = p.changes.filter((c) => c.index === target).at(-1);
-      const after = await snapshot(page);
-      const playing = change ? p.playing.find((e) => e.id === after.currentId && e.t > change.t) : undefined;
-      rows.push({
-        swipe,
-        index: after.current,
-        video: after.currentId,
-        picture: end.inView === target && end.picture,
-        playingMs: change && playing ? Math.round(playing.t - change.t) : null,
-        buffered: Math.max(end.buffering, after.buffering, before.buffering),
-      });
-      // Keep the probe's lists short so they do not weigh on the heap being measured.
-      await page.evaluate(() => {
-        const f = (window as unknown as { __feed: FeedProbe }).__feed;
-        const keep = (a: unknown[]) => a.splice(0, Math.max(0, a.length - 20));
-        keep(f.changes);
-        keep(f.playing);
-        keep(f.volume);
-      });
-      if (swipe === 20) heapAt20 = await heap(cdp);
-      process.stderr.write(`\rswipe ${swipe}/${SWIPES}`);
-    }
-    await page.waitForTimeout(DWELL_MS);
-    const heapEnd = await heap(cdp);
-    process.stderr.write('\n');
-
-    const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);
-    const summary = {
-      swipes: rows.length,
-      noPicture: rows.filter((r) => !r.picture).length,
-      playingMedianMs: median(times),
-      playingP90Ms: percentile(times, 90),
-      playingMaxMs: Math.max(...times),
-      playingMissing: rows.length - times.length,
-      bufferedMax: Math.max(...rows.map((r) => r.buffered)),
-      heapAt20: heapAt20,
-      heapEnd,
-      heapGrowth: heapAt20 ? (heapEnd - heapAt20) / heapAt20 : NaN,
-      conditions: { cpuThrottling: 4, downMbps: 9, latencyMs: 60, dwellMs: DWELL_MS },
-    };
-
-    console.log('swipe  index  video      picture  playing(ms)  buffered');
-    for (const r of rows) {
-      console.log(
-        `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.buffered).padStart(8)}`,
-      );
-    }
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
-    console.log('');
-    console.log(`swipes                      ${summary.swipes}`);
-    console.log(`picture at swipe end        ${summary.swipes - summary.noPicture}/${summary.swipes}`);
-    console.log(
-      `playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`,
-    );
-    console.log(`video elements buffering    max ${summary.bufferedMax}`);
-    console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
+    // The older swiper feed, opened on the nearest video with its record, as a server route would.
+    await fetch(BASE + '__test/reset', { method: 'POST' });
+    const first = (await (
+      await fetch(BASE + 'apiHome/api/GetVideos', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: 'page=1&latitude=36.67&longitude=116.98',
+      })
+    ).json()) as { data: { list: Array<{ id: number }> } };
+    const opened = first.data.list[0];
+    await page.goto(BASE + `#/pages/video/video_old?videoid=${opened.id}&info=${encodeURIComponent(JSON.stringify(opened))}`);
+    await page.reload();
+    const older = await drive(page, cdp, 'older swiper feed (pages/video/video_old)');
 
     mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/feed.json', JSON.stringify({ summary, rows }, null, 2) + '\n');
+    writeFileSync('bench-results/feed.json', JSON.stringify({ ...feed, video_old: older }, null, 2) + '\n');
     console.log('saved bench-results/feed.json');
   } finally {
     await browser.close();

@@ -15,6 +15,9 @@ import { fail } from './reply';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** Above the 100 MB of the document control and the 60 MB of the publishing page. */
+export const UPLOAD_LIMIT = 200 * 1024 * 1024;
+
 export interface BuildOptions {
   /** 'vite': Vite in middleware mode; 'dist': the built files; 'none': API and server files only. */
   app?: 'vite' | 'dist' | 'none';
@@ -22,6 +25,8 @@ export interface BuildOptions {
   uploadsDir?: string;
   /** Whether `/__test/` exists; on unless the setting `TEST_HOOKS` is "0". */
   testHooks?: boolean;
+  /** Largest accepted upload in bytes (200 MB by default; tests lower it). */
+  uploadLimit?: number;
 }
 
 declare module 'fastify' {
@@ -57,7 +62,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   installErrorAnswers(app);
 
   await app.register(websocket);
-  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: options.uploadLimit ?? UPLOAD_LIMIT, files: 1 } });
 
   const roots = [PUBLIC_DIR];
   if (mode === 'dist' && existsSync(DIST_DIR)) roots.push(DIST_DIR);

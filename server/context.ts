@@ -131,6 +131,7 @@ export function createContext(app: FastifyInstance, uploadsDir: string): ServerC
         avatar: '/content/avatars/a01.png',
         rolestate: 0,
         realname: '',
+        idcard: '',
         verified: false,
         ...fields,
         id,

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
+import { buildServer, type BuildOptions } from './app';
 
 /** A server with no app part, its uploads in a fresh temporary folder. */
-export async function testServer(): Promise<FastifyInstance> {
-  return buildServer({ app: 'none' });
+export async function testServer(options: Omit<BuildOptions, 'app'> = {}): Promise<FastifyInstance> {
+  return buildServer({ ...options, app: 'none' });
 }
 
 /** A multipart body as a browser would send it: fields first, then the file in field `file`. */

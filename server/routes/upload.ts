@@ -121,6 +121,7 @@ async function firstBytes(path: string): Promise<Buffer> {
 }
 
 const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '文件过大',
   FST_FILES_LIMIT: '一次只能上传一个文件',
   FST_PARTS_LIMIT: '上传的内容过多',
   FST_FIELDS_LIMIT: '上传的内容过多',

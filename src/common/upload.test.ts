@@ -5,6 +5,7 @@ import { createRequest } from '@/plugins/request';
 import { FakeFault, installFakeServer, type FakeServer } from '@/test/fake-server';
 import { isOk } from './answer';
 import { uploadAudio, uploadDocumentControl, uploadFile, uploadVideoFile } from './upload';
+import type { DocumentUploadOptions } from '@/platform/files';
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
 
@@ -55,15 +56,31 @@ describe('uploads', () => {
 });
 
 describe('document-upload control', () => {
-  it('posts to the upload address with the login token and no key', async () => {
+  it('posts to the upload address with the login token, no key and the 100 MB limit; its reports reach the log without the token', async () => {
     platform.storage.set('token', 'tk-1');
-    const uploadDocument = vi.fn(async () => null);
-    platform.files = { ...platform.files, uploadDocument };
-    await uploadDocumentControl();
-    expect(uploadDocument).toHaveBeenCalledWith({
-      url: expect.stringMatching(/\/\/apihome\/api\/UploadFile$/),
-      extensions: ['.pdf', '.doc', '.docx', '.png', '.jpeg', '.jpg'],
-      header: { token: 'tk-1' },
+    const uploadDocument = vi.fn(async (o: DocumentUploadOptions) => {
+      o.onChange?.({ name: 'cv.pdf', size: 10 });
+      o.onProgress?.({ loaded: 5, total: 10, percent: 50 });
+      return null;
     });
+    platform.files = { ...platform.files, uploadDocument };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const shown: number[] = [];
+    await uploadDocumentControl({ onProgress: (p) => shown.push(p.percent) });
+    expect(uploadDocument).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: expect.stringMatching(/\/\/apihome\/api\/UploadFile$/),
+        extensions: ['.pdf', '.doc', '.docx', '.png', '.jpeg', '.jpg'],
+        header: { token: 'tk-1' },
+        maxSizeMB: 100,
+      }),
+    );
+    expect(uploadDocument.mock.calls[0][0]).not.toHaveProperty('formData');
+    expect(shown).toEqual([50]);
+    const lines = JSON.stringify(log.mock.calls);
+    expect(lines).toContain('upload1 change');
+    expect(lines).toContain('upload1 progress');
+    expect(lines).not.toContain('tk-1');
+    log.mockRestore();
   });
 });

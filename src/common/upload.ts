@@ -3,8 +3,8 @@
  * They answer the body (read it with `isOk`) and reject like any request; the overlay is
  * hidden either way.
  */
-import { platform } from '@/platform';
-import { DOCUMENT_UPLOAD_URL, type DocumentUpload } from '@/platform/files';
+import { logger, platform } from '@/platform';
+import { DOCUMENT_UPLOAD_URL, type DocumentProgress, type DocumentUpload, type DocumentUploadOptions } from '@/platform/files';
 import { $http } from '@/plugins/request/http';
 import type { Request } from '@/plugins/request/core';
 import type { ApiResponse, UploadResult, UploadSource } from '@/types/api';
@@ -70,15 +70,38 @@ export function uploadAudio<T = unknown>(result: RecorderResult, options: Upload
 /** Formats the document-upload control offers. */
 export const DOCUMENT_FORMATS = ['.pdf', '.doc', '.docx', '.png', '.jpeg', '.jpg'];
 
+/** The largest document the control sends, in MB. */
+export const DOCUMENT_MAX_MB = 100;
+
+export interface DocumentControlOptions {
+  extensions?: string[];
+  /** Bytes sent so far, for the control's area to show. */
+  onProgress?: (progress: DocumentProgress) => void;
+}
+
 /**
  * The document-upload control: the user picks a document and the control posts it to
- * `websiteUrl` + "/apihome/api/UploadFile" with the login token and no `key`.
+ * `websiteUrl` + "/apihome/api/UploadFile" with the login token and no `key`. Its `change` and
+ * `progress` reports go to the log (its debug output), through the logger that hides the token.
  */
-export function uploadDocumentControl(extensions: string[] = DOCUMENT_FORMATS): Promise<DocumentUpload | null> {
+export function uploadDocumentControl({ extensions = DOCUMENT_FORMATS, onProgress }: DocumentControlOptions = {}): Promise<DocumentUpload | null> {
   const token = platform.storage.get('token');
-  return platform.files.uploadDocument({
+  const options: DocumentUploadOptions = {
     url: DOCUMENT_UPLOAD_URL,
     extensions,
     header: token ? { token: String(token) } : {},
+    maxSizeMB: DOCUMENT_MAX_MB,
+  };
+  let logged = -1;
+  return platform.files.uploadDocument({
+    ...options,
+    onChange: (file) => logger.log('upload1 change', { ...file, options }),
+    onProgress: (progress) => {
+      onProgress?.(progress);
+      // One line per whole per cent, not per event.
+      if (progress.percent === logged) return;
+      logged = progress.percent;
+      logger.log('upload1 progress', { ...progress, options });
+    },
   });
 }

@@ -14,7 +14,9 @@ import { browserFiles, type FilesService } from './files';
 import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
+import { browserPayment, type PaymentService } from './payment';
 import { browserMedia, type MediaService } from './media';
+import { browserSpeech, type SpeechService } from './speech';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -29,7 +31,9 @@ export interface Platform {
   push: PushService;
   oauth: OAuthService;
   update: UpdateService;
+  payment: PaymentService;
   media: MediaService;
+  speech: SpeechService;
 }
 
 function browserPlatform(): Platform {
@@ -46,7 +50,9 @@ function browserPlatform(): Platform {
     push: browserPush(),
     oauth: browserOAuth(),
     update: browserUpdate(),
+    payment: browserPayment(),
     media: browserMedia(),
+    speech: browserSpeech(),
   };
 }
 

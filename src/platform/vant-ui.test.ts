@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { showActionSheet } from './vant-ui';
 
-describe('action sheet', () => {
-  it('answers the tapped entry, not a cancel', async () => {
-    const answer = showActionSheet(['个人', '单位']);
+describe('the action sheet', () => {
+  it('answers the tapped item; the cancel button rejects', async () => {
+    const chosen = showActionSheet(['甲', '乙']);
     await flushPromises();
-    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
-    items.find((b) => b.textContent?.includes('单位'))!.click();
-    await expect(answer).resolves.toEqual({ tapIndex: 1 });
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click();
+    await expect(chosen).resolves.toEqual({ tapIndex: 1 });
+
+    const cancelled = showActionSheet(['甲']);
+    await flushPromises();
+    [...document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')].at(-1)!.click();
+    await expect(cancelled).rejects.toThrow('cancel');
   });
 });

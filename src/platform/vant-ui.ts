@@ -33,8 +33,7 @@ export function showActionSheet(itemList: string[]): Promise<{ tapIndex: number 
           'onUpdate:show': (v: boolean) => !v && finish(null),
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
-          // The sheet reports a tap only after it has asked to close; closing here lets the tap
-          // arrive first, else every choice would read as a cancel.
+          // Closed by `finish`: the sheet's own close on a tap reports the close before the choice.
           closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),

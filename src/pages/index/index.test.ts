@@ -223,10 +223,7 @@ describe('home page start', () => {
     serve({ GetHome: [home()], GetVideos: [page([], 1)] });
     await open();
     tapMidButton();
-    await app.settle();
-    await new Promise((r) => setTimeout(r, 50));
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/video/add');
+    await app.untilFront('pages/video/add');
   });
 });
 
@@ -325,7 +322,7 @@ describe('home page paging', () => {
     await open();
     reachBottom();
     await app.settle();
-    (app.front().querySelectorAll('[data-test="home-tab"]')[1] as HTMLElement).click();
+    (app.front().querySelectorAll('[data-test="category-tab"]')[1] as HTMLElement).click();
     await app.settle();
     expect(
       bodies('GetVideos')
@@ -437,8 +434,7 @@ describe('home page show rule', () => {
     await app.settle();
     expect(q('[data-test="home-search"]')!.textContent).toContain('A&B=?#%');
     q('[data-test="home-search"]')!.click();
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/index/search');
+    await app.untilFront('pages/index/search');
     expect(stack.front!.route.query.searchkey).toBe('A%26B%3D%3F%23%25');
   });
 
@@ -470,8 +466,7 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-badge"]')?.textContent ?? null).toBe(want.badge);
     q('[data-test="home-msg"]')!.click();
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/message/message');
+    await app.untilFront('pages/message/message');
   });
 
   it.each([
@@ -493,8 +488,9 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-gift"]')!.textContent).toContain('立即领取');
     q('[data-test="gift-go"]')!.click();
+    // The coupon page's module loads on its own time.
+    await app.untilFront('pages/coupon/coupon');
     await app.settle();
-    expect(app.frontPath()).toBe('pages/coupon/coupon');
     // The back key on the opened page goes back at once; the pop-up beneath is not its business.
     expect(pressBack()).toBe(true);
     await app.settle();

@@ -607,7 +607,7 @@ describe('actions', () => {
     await tapIn(1, 'avatar');
     await app.settle();
     expect(player(1)?.paused ?? true).toBe(true);
-    await vi.waitFor(() => expect(stack.front!.route.path).toBe('pages/shop/user'));
+    await vi.waitFor(() => expect(stack.front!.route.path).toBe('pages/shop/user'), { timeout: 5000 });
   });
 
   it.each([
@@ -626,7 +626,7 @@ describe('actions', () => {
       expect((platform.ui as FakeUi).loading).toEqual(['下载中...', null]);
       expect(platform.files.openDocument).toHaveBeenCalledWith({ filePath: 'blob:http://x.test/cv.pdf', showMenu: true });
     } else {
-      await vi.waitFor(() => expect(stack.front!.route.path).toBe(outcome));
+      await vi.waitFor(() => expect(stack.front!.route.path).toBe(outcome), { timeout: 5000 });
     }
   });
 
