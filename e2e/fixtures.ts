@@ -59,15 +59,3 @@ export async function passVerification(page: Page, request: APIRequestContext, p
 export const front = (page: Page) => page.locator('.tm-page[data-front="true"]');
 
 export { expect };
-
-/** A finger pulling the front page down from (195, y), as the pull-down refresh needs. */
-export async function pullDown(page: Page, y = 200): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y + i * 20 }] });
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}

@@ -84,7 +84,10 @@ export interface DocumentControlOptions {
  * `websiteUrl` + "/apihome/api/UploadFile" with the login token and no `key`. Its `change` and
  * `progress` reports go to the log (its debug output), through the logger that hides the token.
  */
-export function uploadDocumentControl({ extensions = DOCUMENT_FORMATS, onProgress }: DocumentControlOptions = {}): Promise<DocumentUpload | null> {
+export function uploadDocumentControl({
+  extensions = DOCUMENT_FORMATS,
+  onProgress,
+}: DocumentControlOptions = {}): Promise<DocumentUpload | null> {
   const token = platform.storage.get('token');
   const options: DocumentUploadOptions = {
     url: DOCUMENT_UPLOAD_URL,

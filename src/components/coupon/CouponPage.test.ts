@@ -14,7 +14,17 @@ afterEach(() => {
 });
 
 let n = 0;
-const coupon = (over: Partial<Coupon> = {}): Coupon => ({ id: ++n, type: 1, value: '10', condition: '满50元可用', range: '通用', rangeDesc: '全平台', contents: ['a', 'b'], shopid: 0, ...over });
+const coupon = (over: Partial<Coupon> = {}): Coupon => ({
+  id: ++n,
+  type: 1,
+  value: '10',
+  condition: '满50元可用',
+  range: '通用',
+  rangeDesc: '全平台',
+  contents: ['a', 'b'],
+  shopid: 0,
+  ...over,
+});
 const rows = (k: number) => Array.from({ length: k }, () => coupon());
 
 /** Answers by tab: each tab's pages in turn. */

@@ -132,7 +132,11 @@ const located: Position = {
   address: { province: '山东省', city: '济南市', district: '历下区', street: '车站街', streetNum: '19号', poiName: '济南站' },
 };
 
-async function openEditor(query: string, location: LocationService, save: () => unknown = () => ({ state: true, data: null, message: '保存成功' })) {
+async function openEditor(
+  query: string,
+  location: LocationService,
+  save: () => unknown = () => ({ state: true, data: null, message: '保存成功' }),
+) {
   installPlatform({ location });
   serve({
     ...bookOf([]),
@@ -228,7 +232,13 @@ describe('address editor', () => {
     await type('linkman', '王');
     await type('phone', '138');
     await tap(saveButton());
-    expect(saves()[0]).toMatchObject({ name: '大明湖景区', address: '大明湖路271号', longitude: '117.0245', latitude: '36.6751', province: '' });
+    expect(saves()[0]).toMatchObject({
+      name: '大明湖景区',
+      address: '大明湖路271号',
+      longitude: '117.0245',
+      latitude: '36.6751',
+      province: '',
+    });
   });
 
   it('loads an entry to edit without locating and picks around its place', async () => {

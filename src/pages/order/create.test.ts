@@ -29,7 +29,15 @@ function draft(over: Partial<OrderDraft> = {}): OrderDraft {
       { type: 1, title: '到店服务' },
     ],
     addressInfo: { id: 1, linkman: '小林', phone: '13800000001', address: '历下区', name: '泉城广场', menpaihao: '501' },
-    shopInfo: { id: 1004, shopname: '顺心家政', mobile: '13800000004', address: '泉城路188号', state: 1, statestr: '营业中', chaturl: '/pages/chat/chat?uid=1&touid=1004' },
+    shopInfo: {
+      id: 1004,
+      shopname: '顺心家政',
+      mobile: '13800000004',
+      address: '泉城路188号',
+      state: 1,
+      statestr: '营业中',
+      chaturl: '/pages/chat/chat?uid=1&touid=1004',
+    },
     infos: [{ id: 1, name: '日常保洁', photos: ['http://h/p.jpg'], salepricestr: '¥99.00' }],
     psmoney: 10,
     quans: [{}, {}],
@@ -121,7 +129,9 @@ describe('order draft', () => {
   });
 
   it('shows the server’s message when the answer holds no draft, over the loading indicator', async () => {
-    server = installFakeServer((call) => (call.path === DRAFT ? { state: false, data: null, message: '商品不存在或已下架' } : { state: true, data: { dates: [] }, message: '' }));
+    server = installFakeServer((call) =>
+      call.path === DRAFT ? { state: false, data: null, message: '商品不存在或已下架' } : { state: true, data: { dates: [] }, message: '' },
+    );
     app = await mountApp('/pages/order/create?id=99');
     expect((platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)).toEqual(['商品不存在或已下架']);
     expect(text('.create__loading')).toContain('加载中');
@@ -175,7 +185,11 @@ describe('appointment slots', () => {
   });
 
   it('starts again at the first slot when a new list is shorter, and sends no slot from an empty list', async () => {
-    serve({ drafts: [draft()], dates: [[day(0, 3), day(1, 3)], [day(0, 1)], []], create: { state: false, data: null, message: '请选择预约时间' } });
+    serve({
+      drafts: [draft()],
+      dates: [[day(0, 3), day(1, 3)], [day(0, 1)], []],
+      create: { state: false, data: null, message: '请选择预约时间' },
+    });
     app = await mountApp('/pages/order/create?id=1');
     app.wrapper.findComponent(SlotPicker).vm.$emit('confirm', [1, 2]);
     await app.settle();

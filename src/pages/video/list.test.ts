@@ -30,7 +30,8 @@ const work = (over: Record<string, unknown> = {}) => ({
 });
 const page = (list: unknown[], p: number) => ({ state: true, data: { list, page: p }, message: '' });
 const rows = () => [...app.front().querySelectorAll<HTMLElement>('[data-test="work"]')];
-const button = (row: HTMLElement, label: string) => [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label);
+const button = (row: HTMLElement, label: string) =>
+  [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label);
 
 async function open(answer: (page: string) => unknown) {
   server = fakeServer({ [LIST]: (c) => answer(String(c.body.page)) });
@@ -100,7 +101,14 @@ describe('works list', () => {
     const before = server.callsTo(LIST).length;
     button(rows()[1], '删除')!.click();
     await app.settle();
-    expect(ui().modals[0]).toMatchObject({ title: '删除提示', content: '确认删除吗?', cancelText: '取消', confirmText: '确认', cancelColor: '#222222', confirmColor: '#FF3333' });
+    expect(ui().modals[0]).toMatchObject({
+      title: '删除提示',
+      content: '确认删除吗?',
+      cancelText: '取消',
+      confirmText: '确认',
+      cancelColor: '#222222',
+      confirmColor: '#FF3333',
+    });
     expect(server.callsTo('/apiHome/shopmall/delVideo')[0].body).toEqual({ id: String(three[1].id) });
     expect(rows()).toHaveLength(left);
     expect(server.callsTo(LIST)).toHaveLength(before);
