@@ -92,10 +92,7 @@ test.describe('with the location refused', () => {
   });
 });
 
-test('the gift pop-up: texts and tap area over the picture, its page opens, and back on it goes back at once', async ({
-  page,
-  request,
-}) => {
+test('the gift pop-up: texts and tap area over the picture, its page opens, and back on it goes back at once', async ({ page, request }) => {
   await loginAs(page, request, 1008);
   await seedStorage(page, { yd_home: 1 });
   for (const width of [360, 390]) {

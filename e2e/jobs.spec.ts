@@ -37,10 +37,7 @@ test('a job seeker uploads a resume, opens it in the viewer and deletes it', asy
   await expect(rows.first()).not.toContainText('我的新简历');
 });
 
-test("a provider creates and edits a post, reads a seeded post's applicants and a resume, and deletes a post", async ({
-  page,
-  request,
-}) => {
+test('a provider creates and edits a post, reads a seeded post\'s applicants and a resume, and deletes a post', async ({ page, request }) => {
   await loginAs(page, request, 1004);
   await page.goto('/#/pages/master/zhaopin/zhaopin');
   const posts = front(page).locator('[data-test="post"]');
@@ -53,13 +50,7 @@ test("a provider creates and edits a post, reads a seeded post's applicants and 
   await page.locator('.van-picker-column').nth(1).getByText('洗衣机维修').click();
   await page.locator('.van-picker__confirm').click();
   await expect(front(page).locator('[data-test="category-label"]')).toHaveText('家电维修/洗衣机维修');
-  for (const [field, value] of Object.entries({
-    name: '洗衣机师傅',
-    money: '8000元/月',
-    tags: '包住、五险',
-    content: '上门维修',
-    tiaojian: '两年经验',
-  })) {
+  for (const [field, value] of Object.entries({ name: '洗衣机师傅', money: '8000元/月', tags: '包住、五险', content: '上门维修', tiaojian: '两年经验' })) {
     await front(page).locator(`[data-test="${field}"]`).fill(value);
   }
   await page.screenshot({ path: shot('jobs-post-form') });

@@ -128,10 +128,7 @@ test('the agreement link shows the registration agreement in the embedded web pa
   await page.screenshot({ path: shot('login-agreement') });
 });
 
-test('double taps open one page and close one; after a reload on the code page the right code still leaves it', async ({
-  page,
-  request,
-}) => {
+test('double taps open one page and close one; after a reload on the code page the right code still leaves it', async ({ page, request }) => {
   await page.goto('/#/pages/set/set');
   expect((await whoami(page)).state).toBe(201);
   await agreeOnLoginPage(page);

@@ -56,11 +56,7 @@ test('after the feed has saved videos the cache reads more than 0B; clearing lea
   await expect(cache).toHaveText(/^\d+(\.\d+)?(B|KB|M)$/);
   await expect(cache).not.toHaveText('0B');
   await front(page).locator('[data-test="cache"]').click();
-  await page
-    .getByRole('dialog')
-    .getByRole('button', { name: '确认' })
-    .or(page.getByRole('dialog').getByRole('button', { name: '确定' }))
-    .click();
+  await page.getByRole('dialog').getByRole('button', { name: '确认' }).or(page.getByRole('dialog').getByRole('button', { name: '确定' })).click();
   await expect(page.getByText('清除成功！')).toBeVisible();
   await expect(cache).toHaveText('0B');
   expect((await storageKeys(page)).filter((k) => k.includes('.mp4'))).toEqual([]);

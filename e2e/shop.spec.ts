@@ -8,8 +8,7 @@ async function confirmDialog(page: Page): Promise<void> {
 }
 
 async function applicantsOf(request: APIRequestContext, postId: number) {
-  const owner = ((await (await request.post('/__test/login', { data: { userId: 1004 } })).json()) as { data: { token: string } }).data
-    .token;
+  const owner = ((await (await request.post('/__test/login', { data: { userId: 1004 } })).json()) as { data: { token: string } }).data.token;
   const res = await request.post('/apiHome/shopmall/getzhaopinbm', { form: { pid: String(postId), page: '1' }, headers: { token: owner } });
   return ((await res.json()) as { data: { list: Array<{ realname: string; cardnum: string }> } }).data.list;
 }

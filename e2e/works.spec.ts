@@ -3,10 +3,7 @@ import { test, expect, loginAs, seedStorage, front, shot } from './fixtures';
 const MP4 = 'server/public/media/videos/v01.mp4';
 const COVER = 'server/public/content/avatars/a03.png';
 
-test('a job seeker publishes a video with a resume, watches it alone in the feed, edits its text and deletes it', async ({
-  page,
-  request,
-}) => {
+test('a job seeker publishes a video with a resume, watches it alone in the feed, edits its text and deletes it', async ({ page, request }) => {
   await loginAs(page, request, 1007);
   await seedStorage(page, { rolestate: 1, yd_play: 2 });
   await page.goto('/#/pages/video/list');

@@ -133,15 +133,7 @@ describe('faults', () => {
   it('breaks the connection for every call while a network fault is set, or for the count given', async () => {
     const failures = async (n: number) => {
       const out = [];
-      for (let i = 0; i < n; i++)
-        out.push(
-          await getHome()
-            .then((r) => r.json())
-            .then(
-              () => 'ok',
-              () => 'failed',
-            ),
-        );
+      for (let i = 0; i < n; i++) out.push(await getHome().then((r) => r.json()).then(() => 'ok', () => 'failed'));
       return out;
     };
     await arm({ kind: 'network' });

@@ -82,7 +82,7 @@ export default function register(ctx: ServerContext): void {
     const viewer = req.user;
     const icon = (name: string) => ctx.fileUrl(req, `content/icons/my/${name}.svg`);
     return {
-      logo: full(req, shop.logo),
+      logo: full(req, shop.logo?.path ?? ''),
       shopname: shop.shopname,
       tags: shop.tags.map((t) => ({ ...t })),
       isguanzhu: isFollowing(ctx, viewer?.id, shop.id),
@@ -96,7 +96,7 @@ export default function register(ctx: ServerContext): void {
         { type: 1, title: '视频', count: videosOf(shop.id).length },
         { type: 0, title: '服务', count: productsOf(shop.id).length },
         { type: 2, title: '资质', count: shop.certificates.length },
-        { type: 4, title: '门店', count: shop.mentouphoto.length },
+        { type: 4, title: '门店', count: shop.photos.length },
       ],
       chaturl: chatRoute(viewer?.id ?? 0, shop.id),
       isSM: Boolean(viewer?.verified),
@@ -152,7 +152,7 @@ export default function register(ctx: ServerContext): void {
           info: { companyname: shop.companyname, content: shop.content, mobile: shop.mobile, userinfo: userinfo(req.user) },
         });
       case 4:
-        return ok({ list: [], page, mentouphoto: shop.mentouphoto.map((m) => full(req, m)) });
+        return ok({ list: [], page, mentouphoto: shop.photos.map((m) => full(req, m.path)) });
       default:
         return fail('内容不存在');
     }
@@ -219,7 +219,7 @@ export default function register(ctx: ServerContext): void {
     const works = videosOf(id).length;
     return {
       id,
-      logo: full(req, shop?.logo ?? user?.avatar ?? ''),
+      logo: full(req, shop?.logo?.path ?? user?.avatar ?? ''),
       nickname: shop?.shopname ?? user?.nickname ?? '',
       dtcount: `${works}个作品`,
       url: pageOfAccount(id),

@@ -14,54 +14,12 @@ export interface SeedCategory {
 }
 
 export const seedCategories: readonly SeedCategory[] = [
-  {
-    id: 1,
-    name: '家政保洁',
-    children: [
-      { id: 101, name: '日常保洁' },
-      { id: 102, name: '深度清洁' },
-    ],
-  },
-  {
-    id: 2,
-    name: '家电维修',
-    children: [
-      { id: 201, name: '空调维修' },
-      { id: 202, name: '洗衣机维修' },
-    ],
-  },
-  {
-    id: 3,
-    name: '鲜花绿植',
-    children: [
-      { id: 301, name: '鲜花速递' },
-      { id: 302, name: '绿植租摆' },
-    ],
-  },
-  {
-    id: 4,
-    name: '搬家货运',
-    children: [
-      { id: 401, name: '居民搬家' },
-      { id: 402, name: '同城货运' },
-    ],
-  },
-  {
-    id: 5,
-    name: '美容美发',
-    children: [
-      { id: 501, name: '理发' },
-      { id: 502, name: '美甲' },
-    ],
-  },
-  {
-    id: 6,
-    name: '招聘求职',
-    children: [
-      { id: 601, name: '家政招聘' },
-      { id: 602, name: '技工招聘' },
-    ],
-  },
+  { id: 1, name: '家政保洁', children: [{ id: 101, name: '日常保洁' }, { id: 102, name: '深度清洁' }] },
+  { id: 2, name: '家电维修', children: [{ id: 201, name: '空调维修' }, { id: 202, name: '洗衣机维修' }] },
+  { id: 3, name: '鲜花绿植', children: [{ id: 301, name: '鲜花速递' }, { id: 302, name: '绿植租摆' }] },
+  { id: 4, name: '搬家货运', children: [{ id: 401, name: '居民搬家' }, { id: 402, name: '同城货运' }] },
+  { id: 5, name: '美容美发', children: [{ id: 501, name: '理发' }, { id: 502, name: '美甲' }] },
+  { id: 6, name: '招聘求职', children: [{ id: 601, name: '家政招聘' }, { id: 602, name: '技工招聘' }] },
 ];
 
 export interface SeedVideo {
@@ -123,15 +81,7 @@ export function videoStore(ctx: ServerContext): () => SeedVideo[] {
 const AUTHORS_BY_CATE: Record<number, number[]> = { 1: [1004], 2: [1005], 3: [1006], 4: [1004, 1005], 5: [1003], 6: [1003, 1007, 1002] };
 const SHOPS = new Set([1004, 1005, 1006]);
 const TAG_COLORS = ['#FF7A45', '#36CFC9', '#597EF7', '#F759AB', '#73D13D', '#FFC53D'];
-const PHRASES = [
-  '上门服务，准时到达',
-  '十年老师傅，价格透明',
-  '当天预约当天上门',
-  '好评如潮，欢迎咨询',
-  '专业团队，售后无忧',
-  '新客立减，限时优惠',
-  '附近就有，快速响应',
-];
+const PHRASES = ['上门服务，准时到达', '十年老师傅，价格透明', '当天预约当天上门', '好评如潮，欢迎咨询', '专业团队，售后无忧', '新客立减，限时优惠', '附近就有，快速响应'];
 
 export function seedVideos(): SeedVideo[] {
   const out: SeedVideo[] = [];
@@ -176,6 +126,7 @@ export function seedVideos(): SeedVideo[] {
 }
 
 // ---- Records as the app receives them -------------------------------------------------------
+
 
 /** A position sent by the app (GCJ-02); null when the call carried none. */
 export interface SentPosition {

@@ -20,12 +20,7 @@ describe('opening a resume', () => {
   });
 
   it.each([
-    [
-      'a failed download shows "简历下载失败" with the error icon',
-      () => Promise.reject(new Error('HTTP 404')),
-      undefined,
-      { title: '简历下载失败', icon: 'error' },
-    ],
+    ['a failed download shows "简历下载失败" with the error icon', () => Promise.reject(new Error('HTTP 404')), undefined, { title: '简历下载失败', icon: 'error' }],
     [
       'a viewer that cannot show it shows its error text',
       async () => ({ tempFilePath: 'blob:x', statusCode: 200 }),

@@ -84,10 +84,7 @@ export interface DocumentControlOptions {
  * `websiteUrl` + "/apihome/api/UploadFile" with the login token and no `key`. Its `change` and
  * `progress` reports go to the log (its debug output), through the logger that hides the token.
  */
-export function uploadDocumentControl({
-  extensions = DOCUMENT_FORMATS,
-  onProgress,
-}: DocumentControlOptions = {}): Promise<DocumentUpload | null> {
+export function uploadDocumentControl({ extensions = DOCUMENT_FORMATS, onProgress }: DocumentControlOptions = {}): Promise<DocumentUpload | null> {
   const token = platform.storage.get('token');
   const options: DocumentUploadOptions = {
     url: DOCUMENT_UPLOAD_URL,
@@ -107,4 +104,31 @@ export function uploadDocumentControl({
       logger.log('upload1 progress', { ...progress, options });
     },
   });
+}
+
+let uploadsRunning = 0;
+
+/**
+ * Holds the one "上传中..." overlay while any upload of a form runs: the first hold shows it, the
+ * last release hides it, so pictures uploaded one after another (or side by side) never flicker
+ * it off in between. Answers the release (calling it twice releases once).
+ */
+export function holdUploading(): () => void {
+  if (uploadsRunning++ === 0) platform.ui.showLoading({ title: UPLOADING, mask: true });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--uploadsRunning === 0) platform.ui.hideLoading();
+  };
+}
+
+/** `uploadFile` under the held overlay (see `holdUploading`). */
+export async function uploadFileHeld(file: UploadSource, key: UploadKey): Promise<ApiResponse<UploadResult>> {
+  const release = holdUploading();
+  try {
+    return await uploadFile(file, key, { loading: false });
+  } finally {
+    release();
+  }
 }

@@ -12,25 +12,8 @@ const nameRules: FieldRules[] = [
     ],
   },
 ];
-const cardRules: FieldRules[] = [
-  {
-    name: 'cardNo',
-    rules: [
-      ['required', 'required'],
-      ['isIdCard', 'card'],
-    ],
-  },
-];
-const codeRules: FieldRules[] = [
-  {
-    name: 'no',
-    rules: [
-      ['isEnOrNo', 'alnum'],
-      ['minLength:15', 'min'],
-      ['maxLength:20', 'max'],
-    ],
-  },
-];
+const cardRules: FieldRules[] = [{ name: 'cardNo', rules: [['required', 'required'], ['isIdCard', 'card']] }];
+const codeRules: FieldRules[] = [{ name: 'no', rules: [['isEnOrNo', 'alnum'], ['minLength:15', 'min'], ['maxLength:20', 'max']] }];
 
 describe('validation', () => {
   it.each([

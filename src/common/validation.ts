@@ -6,7 +6,13 @@
  * an empty text means the form passes.
  */
 
-export type Rule = 'required' | 'isChinese' | 'isIdCard' | 'isEnOrNo' | `minLength:${number}` | `maxLength:${number}`;
+export type Rule =
+  | 'required'
+  | 'isChinese'
+  | 'isIdCard'
+  | 'isEnOrNo'
+  | `minLength:${number}`
+  | `maxLength:${number}`;
 
 export interface FieldRules {
   name: string;

@@ -105,7 +105,7 @@ describe('downloads and saved files', () => {
       click.mockRestore();
     });
 
-    it("a picture that does not decode rejects with the viewer's error text", async () => {
+    it('a picture that does not decode rejects with the viewer\'s error text', async () => {
       const src = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement) {
         queueMicrotask(() => this.dispatchEvent(new Event('error')));
       });

@@ -110,11 +110,7 @@ export interface RecogniserEnv {
 }
 
 function browserEnv(): RecogniserEnv {
-  const w = globalThis as unknown as {
-    SpeechRecognition?: RecogniserClass;
-    webkitSpeechRecognition?: RecogniserClass;
-    isSecureContext?: boolean;
-  };
+  const w = globalThis as unknown as { SpeechRecognition?: RecogniserClass; webkitSpeechRecognition?: RecogniserClass; isSecureContext?: boolean };
   return { Recognition: w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null, secure: w.isSecureContext !== false };
 }
 

@@ -14,17 +14,7 @@ afterEach(() => {
 });
 
 let n = 0;
-const coupon = (over: Partial<Coupon> = {}): Coupon => ({
-  id: ++n,
-  type: 1,
-  value: '10',
-  condition: '满50元可用',
-  range: '通用',
-  rangeDesc: '全平台',
-  contents: ['a', 'b'],
-  shopid: 0,
-  ...over,
-});
+const coupon = (over: Partial<Coupon> = {}): Coupon => ({ id: ++n, type: 1, value: '10', condition: '满50元可用', range: '通用', rangeDesc: '全平台', contents: ['a', 'b'], shopid: 0, ...over });
 const rows = (k: number) => Array.from({ length: k }, () => coupon());
 
 /** Answers by tab: each tab's pages in turn. */
@@ -114,7 +104,7 @@ describe('coupon lists', () => {
     app.front().querySelector<HTMLElement>('.coupon__use')!.click();
     await app.settle();
     expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ id: 101, value: '10' }));
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/create'));
+    await app.untilFront('pages/order/create');
   });
 
   it.each([
@@ -124,7 +114,7 @@ describe('coupon lists', () => {
     serve({ 0: [[coupon({ shopid })]] });
     app = await mountApp('/pages/coupon/mycoupon');
     app.front().querySelector<HTMLElement>('.coupon__use')!.click();
-    await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    await app.untilFront(route);
     if (shopid) expect(stack.front?.route.query).toEqual({ shopid: '1006' });
   });
 });

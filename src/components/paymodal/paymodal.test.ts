@@ -88,14 +88,7 @@ describe('payment sheet', () => {
     await wait(999);
     expect(ui().modals).toHaveLength(0);
     await wait(1);
-    expect(ui().modals).toEqual([
-      expect.objectContaining({
-        title: '是否完成付款？',
-        content: '付款完成前请不要关闭此窗口',
-        cancelText: '取消支付',
-        confirmText: '我已支付',
-      }),
-    ]);
+    expect(ui().modals).toEqual([expect.objectContaining({ title: '是否完成付款？', content: '付款完成前请不要关闭此窗口', cancelText: '取消支付', confirmText: '我已支付' })]);
   });
 
   it.each([

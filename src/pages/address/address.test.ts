@@ -82,7 +82,7 @@ describe('address book', () => {
     const emitted = Boolean(callback) && (!warns || confirm);
     expect(chosen).toHaveBeenCalledTimes(emitted ? 1 : 0);
     if (emitted) expect(chosen.mock.calls[0][0]).toMatchObject({ id: 1, linkman: '小林' });
-    await vi.waitFor(() => expect(app.frontPath()).toBe(emitted ? 'pages/order/create' : 'pages/address/address'));
+    await app.untilFront(emitted ? 'pages/order/create' : 'pages/address/address');
   });
 
   it('sets a default (none asked for the default entry) and deletes after the confirm', async () => {
@@ -132,11 +132,7 @@ const located: Position = {
   address: { province: '山东省', city: '济南市', district: '历下区', street: '车站街', streetNum: '19号', poiName: '济南站' },
 };
 
-async function openEditor(
-  query: string,
-  location: LocationService,
-  save: () => unknown = () => ({ state: true, data: null, message: '保存成功' }),
-) {
+async function openEditor(query: string, location: LocationService, save: () => unknown = () => ({ state: true, data: null, message: '保存成功' })) {
   installPlatform({ location });
   serve({
     ...bookOf([]),
@@ -180,7 +176,7 @@ describe('address editor', () => {
       },
     ]);
     expect(toasts()).toEqual(['保存成功']);
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    await app.untilFront('pages/address/address');
   });
 
   it('checks the fields in order and cuts the phone at 11 digits', async () => {
@@ -232,13 +228,7 @@ describe('address editor', () => {
     await type('linkman', '王');
     await type('phone', '138');
     await tap(saveButton());
-    expect(saves()[0]).toMatchObject({
-      name: '大明湖景区',
-      address: '大明湖路271号',
-      longitude: '117.0245',
-      latitude: '36.6751',
-      province: '',
-    });
+    expect(saves()[0]).toMatchObject({ name: '大明湖景区', address: '大明湖路271号', longitude: '117.0245', latitude: '36.6751', province: '' });
   });
 
   it('loads an entry to edit without locating and picks around its place', async () => {

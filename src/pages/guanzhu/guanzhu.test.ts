@@ -23,26 +23,14 @@ const loader = async (path: string): Promise<Component> =>
 let n = 0;
 const row = (over: Record<string, unknown> = {}) => {
   const id = ++n;
-  return {
-    id,
-    logo: '',
-    nickname: `u${id}`,
-    dtcount: '3个作品',
-    url: `/pages/shop/user?userid=${id}`,
-    chaturl: `/pages/chat/chat?touid=${id}`,
-    isonshow: 0,
-    ...over,
-  };
+  return { id, logo: '', nickname: `u${id}`, dtcount: '3个作品', url: `/pages/shop/user?userid=${id}`, chaturl: `/pages/chat/chat?touid=${id}`, isonshow: 0, ...over };
 };
 const rows = (k: number) => Array.from({ length: k }, () => row());
 const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
-const queue =
-  (...answers: unknown[]) =>
-  () =>
-    answers.length > 1 ? answers.shift() : answers[0];
+const queue = (...answers: unknown[]) => () => (answers.length > 1 ? answers.shift() : answers[0]);
 function serve(routes: Routes) {
   server = fakeServer(routes);
 }
@@ -147,11 +135,7 @@ describe('follows page', () => {
     expect(text()).toContain('近期浏览');
     expect(all('strip-item')).toHaveLength(10);
     const strip = app.front().querySelector<HTMLElement>('[data-test="strip"]')!;
-    Object.defineProperties(strip, {
-      scrollWidth: { value: 1000 },
-      clientWidth: { value: 400 },
-      scrollLeft: { value: 600, writable: true },
-    });
+    Object.defineProperties(strip, { scrollWidth: { value: 1000 }, clientWidth: { value: 400 }, scrollLeft: { value: 600, writable: true } });
     strip.dispatchEvent(new Event('scroll'));
     await app.settle();
     expect(all('strip-item')).toHaveLength(12);

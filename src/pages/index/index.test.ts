@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, pressBack, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
 import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
@@ -7,9 +7,6 @@ import type { PushService } from '@/platform/push';
 import { fakeSystem } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
 import { checkUpdate } from '@/common/appUpdate';
-
-// A page the home record opens, loaded ahead so the navigation does not wait on its first compile.
-beforeAll(() => import('@/pages/invite/invite.vue'), 30_000);
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
 

@@ -14,13 +14,9 @@ afterEach(() => {
 });
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> =>
-  path === 'pages/my/collect' ? Collect : path === 'pages/my/pingjia' ? Pingjia : Stub;
+const loader = async (path: string): Promise<Component> => (path === 'pages/my/collect' ? Collect : path === 'pages/my/pingjia' ? Pingjia : Stub);
 const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
-const queue =
-  (...answers: unknown[]) =>
-  () =>
-    answers.length > 1 ? answers.shift() : answers[0];
+const queue = (...answers: unknown[]) => () => (answers.length > 1 ? answers.shift() : answers[0]);
 
 async function open(path: string) {
   app = await mountApp('/pages/index/guide', loader);
@@ -53,22 +49,9 @@ describe('favourites', () => {
 });
 
 describe('own reviews', () => {
-  const review = (color = '') => ({
-    pingluns: [{ value: '好评', color }],
-    time: '2026-11-20',
-    content: 'c',
-    videoInfo: { coverUrl: '', description: 'd' },
-  });
+  const review = (color = '') => ({ pingluns: [{ value: '好评', color }], time: '2026-11-20', content: 'c', videoInfo: { coverUrl: '', description: 'd' } });
   it('sends limit 5; 5 rows leave more, 4 end the list; a "red" chip is red', async () => {
-    server = fakeServer({
-      '/apiHome/api/getmypingluns': queue(
-        page([review('red'), ...Array.from({ length: 4 }, () => review())], 1),
-        page(
-          Array.from({ length: 4 }, () => review()),
-          2,
-        ),
-      ),
-    });
+    server = fakeServer({ '/apiHome/api/getmypingluns': queue(page([review('red'), ...Array.from({ length: 4 }, () => review())], 1), page(Array.from({ length: 4 }, () => review()), 2)) });
     await open('/pages/my/pingjia');
     expect(all('review')).toHaveLength(5);
     expect(app.front().querySelector('[data-test="no-more"]')).toBeNull();
@@ -79,10 +62,6 @@ describe('own reviews', () => {
       { page: '1', limit: '5' },
       { page: '2', limit: '5' },
     ]);
-    expect(
-      all('review-chip')
-        .map((c) => c.className.includes('mypj__chip--red'))
-        .slice(0, 2),
-    ).toEqual([true, false]);
+    expect(all('review-chip').map((c) => c.className.includes('mypj__chip--red')).slice(0, 2)).toEqual([true, false]);
   });
 });

@@ -157,10 +157,7 @@ describe('shop page: opening and tabs', () => {
     });
     await open();
     expect(app.front().textContent).toContain('顺心家政');
-    expect(all('head-tag').map((t) => t.className)).toEqual([
-      expect.stringContaining('tags__tag--green'),
-      expect.stringContaining('tags__tag--plain'),
-    ]);
+    expect(all('head-tag').map((t) => t.className)).toEqual([expect.stringContaining('tags__tag--green'), expect.stringContaining('tags__tag--plain')]);
   });
 
   it('a pull-down restarts the kind on screen, kind 3 at open whatever the tab says', async () => {
@@ -196,41 +193,18 @@ describe('shop page: kinds', () => {
   it('products open by their kind; certificates and storefront photos preview', async () => {
     const previewImage = vi.fn();
     installPlatform({ share: { ...platform.share, previewImage } });
-    const cats = [
-      {
-        name: '服务',
-        pros: [
-          { id: 1, producttype: 0, name: 'A', saleprice: 9 },
-          { id: 2, producttype: 1, name: 'B' },
-          { id: 3, producttype: 5, name: 'C' },
-        ],
-      },
-    ];
+    const cats = [{ name: '服务', pros: [{ id: 1, producttype: 0, name: 'A', saleprice: 9 }, { id: 2, producttype: 1, name: 'B' }, { id: 3, producttype: 5, name: 'C' }] }];
     serve({
       '/apiHome/api/getshophome': () => ({
         state: true,
         message: '',
-        data: {
-          info: head({
-            tabs: [{}, { type: 3, title: '招聘' }, { type: 0, title: '服务' }, { type: 2, title: '证书' }, { type: 4, title: '门店' }],
-          }),
-        },
+        data: { info: head({ tabs: [{}, { type: 3, title: '招聘' }, { type: 0, title: '服务' }, { type: 2, title: '证书' }, { type: 4, title: '门店' }] }) },
       }),
       '/apiHome/api/getshophometab': (c) =>
         c.body.type === '0'
           ? { state: true, message: '', data: { list: cats, page: 1 } }
           : c.body.type === '2'
-            ? {
-                state: true,
-                message: '',
-                data: {
-                  list: [
-                    { title: '证', imgs: ['http://h/1.jpg', 'http://h/2.jpg'] },
-                    { title: '空', imgs: [] },
-                  ],
-                  page: 1,
-                },
-              }
+            ? { state: true, message: '', data: { list: [{ title: '证', imgs: ['http://h/1.jpg', 'http://h/2.jpg'] }, { title: '空', imgs: [] }], page: 1 } }
             : c.body.type === '4'
               ? { state: true, message: '', data: { list: [], page: 1, mentouphoto: [] } }
               : kind3(),
@@ -285,10 +259,7 @@ describe('shop page: follow toggle', () => {
     ['a failure', 1, FakeFault.network(), '已关注'],
   ])('%s', async (_, start, answer, shown) => {
     serve({
-      '/apiHome/api/getshophome': inTurn(
-        { state: true, message: '', data: { info: head({ isguanzhu: start }) } },
-        { state: false, message: '', data: null },
-      ),
+      '/apiHome/api/getshophome': inTurn({ state: true, message: '', data: { info: head({ isguanzhu: start }) } }, { state: false, message: '', data: null }),
       '/apiHome/api/setvideofollow': () => answer,
     });
     await open();
@@ -339,12 +310,7 @@ describe('shop page: sign-up', () => {
   });
 
   it('sends the application under "报名中..." and closes on any answer with its message', async () => {
-    serve({
-      '/apiHome/api/addshopzhaopin': inTurn(
-        { state: false, data: null, message: '岗位已满' },
-        { state: true, data: null, message: '报名成功' },
-      ),
-    });
+    serve({ '/apiHome/api/addshopzhaopin': inTurn({ state: false, data: null, message: '岗位已满' }, { state: true, data: null, message: '报名成功' }) });
     await open();
     all('apply')[1].click();
     await app.settle();
@@ -388,12 +354,7 @@ describe('shop page: sign-up', () => {
   });
 
   it('prefills from the userinfo of the last kind-3 answer, after a pull-down', async () => {
-    serve({
-      '/apiHome/api/getshophometab': inTurn(
-        kind3({ phone: '13800000008' }),
-        kind3({ phone: '13800000008', realname: '新来', idcard: 'ID1' }),
-      ),
-    });
+    serve({ '/apiHome/api/getshophometab': inTurn(kind3({ phone: '13800000008' }), kind3({ phone: '13800000008', realname: '新来', idcard: 'ID1' })) });
     await open();
     all('apply')[0].click();
     await app.settle();
@@ -408,25 +369,8 @@ describe('shop page: sign-up', () => {
   });
 
   it.each([
-    [
-      'kept',
-      [
-        { name: '简历A', id: 301 },
-        { name: '简历B', id: 302 },
-      ],
-      '简历B',
-      '302',
-    ],
-    [
-      'moved in the list',
-      [
-        { name: '简历B', id: 302 },
-        { name: '简历C', id: 303 },
-        { name: '简历A', id: 301 },
-      ],
-      '简历B',
-      '302',
-    ],
+    ['kept', [{ name: '简历A', id: 301 }, { name: '简历B', id: 302 }], '简历B', '302'],
+    ['moved in the list', [{ name: '简历B', id: 302 }, { name: '简历C', id: 303 }, { name: '简历A', id: 301 }], '简历B', '302'],
     ['gone', [{ name: '简历A', id: 301 }], '请选择求职简历', null],
   ])('the resume choice across a rebuild: %s', async (_, rebuilt, shown, sent) => {
     serve({

@@ -39,20 +39,10 @@ async function open(query = '', routes: Record<string, (c: FakeCall) => unknown>
     '/apiHome/shopmall/getshopzhaopin': () => ({ state: true, data: { list: [{ id: 512, name: '技工学徒' }], page: 1 } }),
     '/apiHome/shopmall/getVideoById': () => ({
       state: true,
-      data: {
-        url: 'http://x.test/uploads/old.mp4',
-        path: 'old.mp4',
-        desc: '旧描述',
-        cover: 'http://x.test/uploads/c.png',
-        keywords: '保洁',
-      },
+      data: { url: 'http://x.test/uploads/old.mp4', path: 'old.mp4', desc: '旧描述', cover: 'http://x.test/uploads/c.png', keywords: '保洁' },
     }),
     [VIDEO_UP]: () => uploaded('new.mp4'),
-    '/apihome/api/UploadFile': () => ({
-      state: true,
-      data: { src: 'http://x.test/uploads/cover.jpg', title: 'cover.jpg', ext: '.jpg' },
-      message: '',
-    }),
+    '/apihome/api/UploadFile': () => ({ state: true, data: { src: 'http://x.test/uploads/cover.jpg', title: 'cover.jpg', ext: '.jpg' }, message: '' }),
     [ADD]: () => ({ state: true, message: '' }),
     '/apiHome/api/GetVideoList': () => ({ state: true, data: { list: [], page: 1 } }),
     ...routes,
@@ -60,6 +50,10 @@ async function open(query = '', routes: Record<string, (c: FakeCall) => unknown>
   app = await mountApp('/pages/video/list');
   await app.settle();
   await navigateTo('/pages/video/add' + query);
+  // The page's code and its first answers may take more than a few turns on a busy machine.
+  await app.untilFront('pages/video/add');
+  await vi.waitFor(() => expect(button('提交')).toBeDefined(), { timeout: 5000 });
+  await vi.waitFor(() => expect(server.callsTo('/apiHome/shopmall/getshopzhaopin')).toHaveLength(1), { timeout: 5000 });
   await app.settle();
 }
 
@@ -156,8 +150,7 @@ describe('submitting', () => {
   });
 
   const cases: Array<[string, number, boolean]> = [];
-  for (const mode of ['new', 'edited'])
-    for (const role of [0, 1, 2]) for (const chosen of role ? [false, true] : [false]) cases.push([mode, role, chosen]);
+  for (const mode of ['new', 'edited']) for (const role of [0, 1, 2]) for (const chosen of role ? [false, true] : [false]) cases.push([mode, role, chosen]);
   it.each(cases)('%s video, rolestate %j, picker chosen %j → the body', async (mode, role, chosen) => {
     platform.storage.set('rolestate', role);
     await open(mode === 'edited' ? '?id=9' : '');

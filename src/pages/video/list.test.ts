@@ -30,8 +30,7 @@ const work = (over: Record<string, unknown> = {}) => ({
 });
 const page = (list: unknown[], p: number) => ({ state: true, data: { list, page: p }, message: '' });
 const rows = () => [...app.front().querySelectorAll<HTMLElement>('[data-test="work"]')];
-const button = (row: HTMLElement, label: string) =>
-  [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label);
+const button = (row: HTMLElement, label: string) => [...row.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label);
 
 async function open(answer: (page: string) => unknown) {
   server = fakeServer({ [LIST]: (c) => answer(String(c.body.page)) });
@@ -101,14 +100,7 @@ describe('works list', () => {
     const before = server.callsTo(LIST).length;
     button(rows()[1], '删除')!.click();
     await app.settle();
-    expect(ui().modals[0]).toMatchObject({
-      title: '删除提示',
-      content: '确认删除吗?',
-      cancelText: '取消',
-      confirmText: '确认',
-      cancelColor: '#222222',
-      confirmColor: '#FF3333',
-    });
+    expect(ui().modals[0]).toMatchObject({ title: '删除提示', content: '确认删除吗?', cancelText: '取消', confirmText: '确认', cancelColor: '#222222', confirmColor: '#FF3333' });
     expect(server.callsTo('/apiHome/shopmall/delVideo')[0].body).toEqual({ id: String(three[1].id) });
     expect(rows()).toHaveLength(left);
     expect(server.callsTo(LIST)).toHaveLength(before);
@@ -118,7 +110,7 @@ describe('works list', () => {
   it('opens the publishing page from "+", a row\'s editor and the feed on its video alone', async () => {
     await open(() => page([work({ id: 42, spstate: 2 })], 1));
     stack.fire(stack.front, 'navigationBarButtonTap', { index: 0, text: '+' });
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/video/add'));
+    await app.untilFront('pages/video/add');
     await stack.navigateBack();
     await app.settle();
     button(rows()[0], '编辑')!.click();
@@ -126,7 +118,7 @@ describe('works list', () => {
     await stack.navigateBack();
     await app.settle();
     rows()[0].querySelector<HTMLElement>('[data-test="cover"]')!.click();
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/video/video'));
+    await app.untilFront('pages/video/video');
     expect(stack.front!.route.query).toEqual({ loadMode: 'nolist', videoid: '42' });
   });
 });

@@ -101,13 +101,7 @@ describe('a stack that begins on a page other than a tab', () => {
     await app.settle();
     expect(paths()).toEqual(['index/index']);
     expect(chrome.exited).toBe(false);
-    expect(events).toEqual([
-      'login/code:load{"phone":"1"}',
-      'login/code:show',
-      'login/code:unload',
-      'index/index:load',
-      'index/index:show',
-    ]);
+    expect(events).toEqual(['login/code:load{"phone":"1"}', 'login/code:show', 'login/code:unload', 'index/index:load', 'index/index:show']);
   });
 
   it('a back of more pages than lie beneath lands on the bottom page', async () => {
