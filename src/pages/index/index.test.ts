@@ -475,7 +475,8 @@ describe('home page record extras', () => {
     await open();
     expect(!!q('[data-test="home-fab"]')).toBe(shown);
     q('[data-test="home-fab"]')?.click();
-    await app.settle();
+    if (after === 'pages/index/index') await app.settle();
+    else await app.untilFront(after);
     expect(app.frontPath()).toBe(after);
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { navigateTo, stack } from '@/platform/router';
 import { fakeServer, type FakeServer } from '@/test/fake-server';
@@ -9,10 +9,6 @@ import type { FilesService } from '@/platform/files';
 
 let app: Mounted;
 let server: FakeServer;
-// Loaded once ahead, so a navigation in a test does not wait on the first compile of a page.
-beforeAll(async () => {
-  await Promise.all([import('./invoice.vue'), import('./makeout.vue'), import('./addinfo.vue')]);
-}, 30_000);
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
 afterEach(() => {
   app?.wrapper.unmount();
@@ -67,8 +63,8 @@ describe('invoice list', () => {
     await tap(rows[0]);
     await tap(rows[1]);
     await tap(rows[1]);
-    await tap(button('开票'));
-    expect(app.frontPath()).toBe('pages/invoice/makeout');
+    button('开票').click();
+    await app.untilFront('pages/invoice/makeout');
     expect(stack.front!.route.query).toEqual({ ids: '3,2' });
   });
 

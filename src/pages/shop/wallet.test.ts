@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { navigateTo, stack } from '@/platform/router';
 import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
@@ -8,9 +8,6 @@ import type { FakeUi } from '@/test/fakes';
 
 let app: Mounted;
 let server: FakeServer;
-beforeAll(async () => {
-  await Promise.all([import('./qianbao.vue'), import('./tixian.vue'), import('./tixiansettings.vue')]);
-}, 30_000);
 afterEach(() => {
   app?.wrapper.unmount();
   server?.restore();
@@ -160,8 +157,8 @@ describe('withdrawal', () => {
     await tap(button('提交'));
     expect(server.callsTo(APPLY)).toHaveLength(0);
     expect(toasts()).toEqual([]);
-    await tap(button('未设置'));
-    expect(app.frontPath()).toBe('pages/shop/tixiansettings');
+    button('未设置').click();
+    await app.untilFront('pages/shop/tixiansettings');
   });
 
   it('a refused withdrawal shows the message and stays', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { navigateTo, stack } from '@/platform/router';
 import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
@@ -9,9 +9,6 @@ import DatePicker from '@/components/datePicker/DatePicker.vue';
 
 let app: Mounted;
 let server: FakeServer;
-beforeAll(async () => {
-  await Promise.all([import('./jineng.vue'), import('./add.vue')]);
-}, 30_000);
 afterEach(() => {
   app?.wrapper.unmount();
   server?.restore();
