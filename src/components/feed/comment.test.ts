@@ -481,4 +481,13 @@ describe('rows shown once', () => {
     expect(comments.list.value).toHaveLength(13);
     expect(new Set(comments.list.value.map((c) => c.id)).size).toBe(13);
   });
+
+  it('adds nothing for a sent comment whose answer holds no record', async () => {
+    server = installFakeServer(() => page(rows(2), 1));
+    const comments = useComments();
+    await comments.reset(7);
+    comments.frontAddData({ id: 1 } as unknown as Parameters<typeof comments.frontAddData>[0]);
+    comments.frontAddData(undefined as unknown as Parameters<typeof comments.frontAddData>[0]);
+    expect(comments.list.value).toHaveLength(2);
+  });
 });

@@ -105,7 +105,9 @@ export function useComments(): CommentList {
   }
 
   function frontAddData(data: SentComment): void {
-    const { commentitem, info } = data;
+    const { commentitem, info } = data ?? {};
+    // An answer without the stored comment has nothing to show; an empty row would break the list.
+    if (!info || typeof info !== 'object') return;
     const index = Number(commentitem?.index ?? -1);
     const parent = index > -1 ? list.value[index] : undefined;
     if (parent) {
