@@ -1,7 +1,7 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { ok } from '../reply';
 import { followedBy } from '../seed/social';
-import { metresBetween, seedVideos, sentPosition, toVideoItem, type SeedVideo, type SentPosition } from '../seed/videos';
+import { isPublished, metresBetween, sentPosition, toVideoItem, videoStore, type SeedVideo, type SentPosition } from '../seed/videos';
 
 const PAGE_SIZE = 10;
 /** Rows an anchored request adds after the anchor. */
@@ -22,7 +22,7 @@ function category(value: unknown): number | null {
 }
 
 function matches(v: SeedVideo, key: string, authorName: string): boolean {
-  return [v.description, v.jinengtag, authorName, ...v.tags.map((t) => t.title)].some((text) => text.includes(key));
+  return [v.description, v.work?.keywords ?? '', v.jinengtag, authorName, ...v.tags.map((t) => t.title)].some((text) => text.includes(key));
 }
 
 /**
@@ -31,7 +31,9 @@ function matches(v: SeedVideo, key: string, authorName: string): boolean {
  * the videos that follow the anchor in that mode's order).
  */
 export default function register(ctx: ServerContext): void {
-  const videos = ctx.state('videos.seed', () => seedVideos());
+  // Users' works under review stay out of every list.
+  const store = videoStore(ctx);
+  const videos = () => store().filter(isPublished);
 
   function filtered(req: ApiRequest, pool: SeedVideo[]): SeedVideo[] {
     const { body } = req;

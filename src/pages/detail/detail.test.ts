@@ -165,8 +165,7 @@ describe('service detail', () => {
       ['查看更多评论', 'pages/pingjia/pingjia'],
     ]) {
       await tap(button(label));
-      // The real pages load their modules on first opening, which takes a while on a busy machine.
-      await vi.waitFor(() => expect(app.frontPath()).toBe(route), { timeout: 5000 });
+      await app.untilFront(route);
       await navigateBack();
       await app.settle();
     }
@@ -238,7 +237,7 @@ describe('goods detail', () => {
     expect(ui().modals[0].title ?? '').toBe('');
     expect(app.frontPath()).toBe('pages/detail/shopdetail');
     await tap(button('立即购买'));
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    await app.untilFront('pages/address/address');
     expect(frontQuery()).toEqual({ callback: 'detailaddress', longitude: '117.02', latitude: '36.66' });
   });
 
@@ -246,14 +245,14 @@ describe('goods detail', () => {
     serve(ok(goods()));
     await open('/pages/detail/shopdetail?id=5');
     await tap(q('.goods__address')!);
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    await app.untilFront('pages/address/address');
     $eventHub.emit('detailaddress', address({ id: 9, fanwei: '配送范围内', address: '泺源大街 3号楼' }));
     await navigateBack();
     await app.settle();
     expect(q('.goods__fanwei')!.textContent).toBe('配送范围内');
     expect(q('.goods__address')!.textContent).toContain('泺源大街 3号楼');
     await tap(button('立即购买'));
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/create'));
+    await app.untilFront('pages/order/create');
     expect(frontQuery()).toEqual({ id: '5', addressid: '9' });
   });
 

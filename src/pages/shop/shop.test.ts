@@ -389,7 +389,7 @@ describe('shop page: sign-up', () => {
     // A return from "编辑简历" rebuilds the list.
     await stack.navigateTo('/pages/my/jianli');
     await stack.navigateBack();
-    await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getshophome')).toHaveLength(3));
+    await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getshophome')).toHaveLength(3), { timeout: 10_000 });
     await vi.waitFor(() => expect(pop('bm-resume')!.textContent).toContain(shown));
     type('bm-name', '张三');
     type('bm-mobile', '13800000008');

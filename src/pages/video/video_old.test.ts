@@ -219,7 +219,7 @@ describe('older feed: changes and stale answers', () => {
     await app.settle();
     expect(platform.storage.get('showVideoInit')).toBe(true);
     current()!.querySelector<HTMLElement>('[data-test="avatar"]')!.click();
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/shop/user'));
+    await app.untilFront('pages/shop/user');
   });
 
   it('hiding the page stops playback; showing it again plays nothing', async () => {
