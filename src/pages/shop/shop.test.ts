@@ -76,8 +76,8 @@ async function open(query = '?shopid=1004') {
   app = await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/shop/shop' + query);
   await app.untilFront('pages/shop/shop');
-  // Opening sends the header twice and the kind-3 tab; the page is ready once all three have answered.
-  await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getshophometab').length).toBeGreaterThan(0), { timeout: 10_000 });
+  // The opening's three answers, whatever their order.
+  await vi.waitFor(() => expect(server.calls.length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
   await app.settle();
 }
 const el = (test: string) => app.front().querySelector<HTMLElement>(`[data-test="${test}"]`);
