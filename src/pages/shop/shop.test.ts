@@ -324,7 +324,7 @@ describe('shop page: sign-up', () => {
     pop('bm-resume')!.click();
     await app.settle();
     pop('bm-submit')!.click();
-    await app.settle();
+    await vi.waitFor(() => expect(toasts()).toEqual(['岗位已满']), { timeout: 10_000 });
     expect(bodies('/apiHome/api/addshopzhaopin')).toEqual([
       { title: '保洁师', pid: '502', realname: '张三', mobile: '13800000008', cardnum: '11010519491231002X', file: '', jianliid: '302' },
     ]);
@@ -345,7 +345,7 @@ describe('shop page: sign-up', () => {
     pop('bm-resume')!.click();
     await app.settle();
     pop('bm-submit')!.click();
-    await vi.waitFor(() => expect(ui().loading.at(-1)).toBeNull());
+    await vi.waitFor(() => expect(ui().loading.slice(-2)).toEqual(['报名中...', null]), { timeout: 10_000 });
     expect(ui().loadingShown).toBe(false);
     expect(toasts()).toEqual([]);
     const popup = app.wrapper.findComponent({ name: 'van-popup' });
