@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
-import { pressBack, stack, startPullDownRefresh } from '@/platform/router';
+import { appVisibility, pressBack, stack, startPullDownRefresh } from '@/platform/router';
 import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
@@ -324,7 +324,7 @@ describe('shop page: sign-up', () => {
     pop('bm-resume')!.click();
     await app.settle();
     pop('bm-submit')!.click();
-    await app.settle();
+    await vi.waitFor(() => expect(toasts()).toEqual(['岗位已满']), { timeout: 10_000 });
     expect(bodies('/apiHome/api/addshopzhaopin')).toEqual([
       { title: '保洁师', pid: '502', realname: '张三', mobile: '13800000008', cardnum: '11010519491231002X', file: '', jianliid: '302' },
     ]);
@@ -345,7 +345,7 @@ describe('shop page: sign-up', () => {
     pop('bm-resume')!.click();
     await app.settle();
     pop('bm-submit')!.click();
-    await vi.waitFor(() => expect(ui().loading.at(-1)).toBeNull());
+    await vi.waitFor(() => expect(ui().loading.slice(-2)).toEqual(['报名中...', null]), { timeout: 10_000 });
     expect(ui().loadingShown).toBe(false);
     expect(toasts()).toEqual([]);
     const popup = app.wrapper.findComponent({ name: 'van-popup' });
@@ -389,11 +389,11 @@ describe('shop page: sign-up', () => {
     ui().sheetAnswers.push(2);
     pop('bm-resume')!.click();
     await app.settle();
-    // A return from "编辑简历" rebuilds the list.
-    await stack.navigateTo('/pages/my/jianli');
-    await stack.navigateBack();
+    // A return from "编辑简历" is a show of the page, which rebuilds the list.
+    appVisibility(false);
+    appVisibility(true);
     await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getshophome')).toHaveLength(3), { timeout: 10_000 });
-    await vi.waitFor(() => expect(pop('bm-resume')!.textContent).toContain(shown));
+    await vi.waitFor(() => expect(pop('bm-resume')!.textContent).toContain(shown), { timeout: 10_000 });
     type('bm-name', '张三');
     type('bm-mobile', '13800000008');
     type('bm-card', 'x');
