@@ -9,13 +9,15 @@ import {
   BlobSource,
   BufferTarget,
   CanvasSink,
-  CanvasSource,
   Conversion,
   EncodedAudioPacketSource,
   EncodedPacketSink,
   Input,
   Mp4OutputFormat,
   Output,
+  VideoSample,
+  VideoSampleSink,
+  VideoSampleSource,
   canEncodeAudio,
   type InputAudioTrack,
 } from 'mediabunny';
@@ -79,7 +81,7 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
     const canvas = new OffscreenCanvas(OUT_WIDTH, OUT_HEIGHT);
     const ctx = canvas.getContext('2d')!;
-    const video = new CanvasSource(canvas, { codec: 'avc', bitrate: VIDEO_BITRATE, keyFrameInterval: KEY_FRAME_SECONDS });
+    const video = new VideoSampleSource({ codec: 'avc', bitrate: VIDEO_BITRATE, keyFrameInterval: KEY_FRAME_SECONDS });
     output.addVideoTrack(video, { frameRate: FRAME_RATE });
     const encoded = mode === 'encode' ? new AudioSampleSource({ codec: 'aac', bitrate: AUDIO_BITRATE }) : null;
     const copied = mode === 'copy' ? new EncodedAudioPacketSource('aac') : null;
@@ -104,13 +106,37 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
         const track = videoTracks[n];
         const span = spans[n];
         if (!track || !span) continue;
-        const sink = new CanvasSink(track, { width: OUT_WIDTH, height: OUT_HEIGHT, fit: 'cover', poolSize: 2 });
         const times = Array.from({ length: span.frames }, (_, i) => span.start + i / FRAME_RATE);
-        let i = 0;
-        for await (const frame of sink.canvasesAtTimestamps(times)) {
-          if (frame) ctx.drawImage(frame.canvas, 0, 0);
-          await video.add(offsets[n] + i / FRAME_RATE, 1 / FRAME_RATE);
-          i += 1;
+        const at = (i: number) => ({ timestamp: offsets[n] + i / FRAME_RATE, duration: 1 / FRAME_RATE });
+        if (track.displayWidth === OUT_WIDTH && track.displayHeight === OUT_HEIGHT && track.rotation === 0) {
+          // Our own recordings are 540 × 960 already: their decoded frames go to the encoder as they are.
+          let last: VideoSample | null = null;
+          let i = 0;
+          for await (const sample of new VideoSampleSink(track).samplesAtTimestamps(times)) {
+            if (sample && sample !== last) {
+              last?.close();
+              last = sample;
+            }
+            if (last) {
+              const frame = last.clone();
+              frame.setTimestamp(at(i).timestamp);
+              frame.setDuration(at(i).duration);
+              await video.add(frame);
+              frame.close();
+            }
+            i += 1;
+          }
+          last?.close();
+        } else {
+          const sink = new CanvasSink(track, { width: OUT_WIDTH, height: OUT_HEIGHT, fit: 'cover', poolSize: 2 });
+          let i = 0;
+          for await (const frame of sink.canvasesAtTimestamps(times)) {
+            if (frame) ctx.drawImage(frame.canvas, 0, 0);
+            const sample = new VideoSample(canvas, at(i));
+            await video.add(sample);
+            sample.close();
+            i += 1;
+          }
         }
       }
       video.close();
