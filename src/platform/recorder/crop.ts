@@ -11,6 +11,8 @@ import {
   CanvasSink,
   Conversion,
   EncodedAudioPacketSource,
+  EncodedVideoPacketSource,
+  EncodedPacket,
   EncodedPacketSink,
   Input,
   Mp4OutputFormat,
@@ -20,6 +22,7 @@ import {
   VideoSampleSource,
   canEncodeAudio,
   type InputAudioTrack,
+  type InputVideoTrack,
 } from 'mediabunny';
 import { logger } from '../log';
 
@@ -176,6 +179,71 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
     await Promise.all([pictures(), sound()]);
     await output.finalize();
     return new Blob([target.buffer!], { type: 'video/mp4' });
+  } finally {
+    inputs.forEach((i) => i.dispose?.());
+  }
+}
+
+function bytesOf(v: AllowSharedBufferSource): Uint8Array {
+  return ArrayBuffer.isView(v) ? new Uint8Array(v.buffer, v.byteOffset, v.byteLength) : new Uint8Array(v);
+}
+
+function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+  if (!a || !b) return a === b;
+  const x = bytesOf(a);
+  const y = bytesOf(b);
+  return x.length === y.length && x.every((v, i) => v === y[i]);
+}
+
+/**
+ * Joins clips that were each cropped already (as `joinAndCrop` of one clip makes them) by copying
+ * their packets one after the other, times shifted: nothing is decoded or encoded again. Answers null
+ * when the clips' encodings differ (another decoder set-up), so the caller crops the originals.
+ */
+export async function joinCropped(cropped: Blob[]): Promise<Blob | null> {
+  const inputs = cropped.map((blob) => new Input({ source: new BlobSource(blob), formats: ALL_FORMATS }));
+  try {
+    const videos = await Promise.all(inputs.map((i) => i.getPrimaryVideoTrack()));
+    const audios = await Promise.all(inputs.map((i) => i.getPrimaryAudioTrack()));
+    if (videos.some((v) => !v || v.codec !== 'avc')) return null;
+    const configs = await Promise.all(videos.map((v) => v!.getDecoderConfig()));
+    if (configs.some((c) => !c || c.codec !== configs[0]!.codec || !sameBytes(c.description, configs[0]!.description))) return null;
+    const withSound = audios.every((a) => a?.codec === 'aac');
+    const audioConfigs = withSound ? await Promise.all(audios.map((a) => a!.getDecoderConfig())) : [];
+    if (withSound && audioConfigs.some((c) => !c || !sameBytes(c.description, audioConfigs[0]!.description))) return null;
+
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const video = new EncodedVideoPacketSource('avc');
+    output.addVideoTrack(video, { frameRate: FRAME_RATE });
+    const audio = withSound ? new EncodedAudioPacketSource('aac') : null;
+    if (audio) output.addAudioTrack(audio);
+    await output.start();
+
+    const lengths = await Promise.all(videos.map(async (v) => (await v!.computeDuration()) - (await v!.getFirstTimestamp())));
+    const offsets: number[] = [];
+    lengths.reduce((at, length, n) => ((offsets[n] = at), at + length), 0);
+    const copy = async (tracks: Array<InputVideoTrack | InputAudioTrack>, add: (packet: EncodedPacket, first: boolean) => Promise<void>) => {
+      let first = true;
+      for (let n = 0; n < tracks.length; n++) {
+        const from = await tracks[n].getFirstTimestamp();
+        for await (const packet of new EncodedPacketSink(tracks[n]).packets()) {
+          await add(packet.clone({ timestamp: offsets[n] + packet.timestamp - from }), first);
+          first = false;
+        }
+      }
+    };
+    await Promise.all([
+      copy(videos as InputVideoTrack[], (p, first) => video.add(p, first ? { decoderConfig: configs[0]! } : undefined)).then(() => video.close()),
+      audio
+        ? copy(audios as InputAudioTrack[], (p, first) => audio.add(p, first ? { decoderConfig: audioConfigs[0]! } : undefined)).then(() => audio.close())
+        : null,
+    ]);
+    await output.finalize();
+    return new Blob([target.buffer!], { type: 'video/mp4' });
+  } catch (err) {
+    logger.error('crop: joining cropped clips', err);
+    return null;
   } finally {
     inputs.forEach((i) => i.dispose?.());
   }
