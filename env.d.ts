@@ -7,6 +7,7 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string;
   readonly VITE_WS_URL?: string;
+  readonly VITE_CHAT_API_URL?: string;
   readonly VITE_SERVICE_AGREEMENT_URL?: string;
   readonly VITE_PRIVACY_POLICY_URL?: string;
   readonly VITE_PROVIDER_AGREEMENT_URL?: string;

@@ -51,7 +51,7 @@ test('orders a service with a new address and a coupon, and pays it in the cashi
   // The server's best coupon: 9折 on 109 yuan takes 10.90 off.
   await expect(create.getByText('已为您匹配最优方案')).toBeVisible();
   await expect(create.locator('.create__bar')).toContainText('￥98.10');
-  await create.locator('.create__coupon').click();
+  await create.locator('.order-items__coupon').click();
   const coupons = front(page);
   await expect(coupons).toHaveAttribute('data-route', 'pages/coupon/mycoupon');
   await expect(coupons.locator('.tm-titlebar__title')).toHaveText('可使用的优惠券');

@@ -1,9 +1,10 @@
 import { test, expect, front, loginAs, seedStorage, shot } from './fixtures';
 import { test as bare, type Page } from '@playwright/test';
 
-test('switches tabs, taps the middle button, and goes back with the browser', async ({ page }) => {
-  // The home guide overlay has been seen.
-  await seedStorage(page, { yd_home: 1 });
+test('switches tabs, taps the middle button, and goes back with the browser', async ({ page, request }) => {
+  // Logged in (the publishing page asks for it); the home and publishing guides have been seen.
+  await loginAs(page, request);
+  await seedStorage(page, { yd_home: 1, yd_addvideo: 1 });
   await page.goto('/#/pages/index/index');
   const tabbar = page.locator('.tm-tabbar');
   await expect(tabbar).toBeVisible();

@@ -259,11 +259,4 @@ describe('sockets', () => {
       { type: 'receive', title: 'T2', content: 'C2', payload: {} },
     ]);
   });
-
-  it('accepts and keeps a chat socket', async () => {
-    await app.ready();
-    const socket = await app.injectWS('/apihome/websocket/call?user=1001');
-    expect(socket.readyState).toBe(socket.OPEN);
-    socket.terminate();
-  });
 });

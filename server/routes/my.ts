@@ -1,11 +1,11 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import type { User } from '../seed/types';
-import { seedVideos } from '../seed/videos';
+import { videoStore } from '../seed/videos';
 import { favouriteVideos, followedBy } from '../seed/social';
 import { shopProfile } from '../seed/shops';
 import { boundProviders } from './auth';
-import { STORED_NAME } from './upload';
+import { ownUploadPath } from './upload';
 import { smsCodes } from '../sms';
 import { validation } from '../../src/common/validation';
 import { REAL_NAME_RULES } from '../../src/common/realName';
@@ -33,11 +33,8 @@ const text = (value: unknown): string => (value === undefined || value === null 
 export default function register(ctx: ServerContext): void {
   // Keyed by the account's phone: the code goes to the phone the account holds.
   const codes = smsCodes(ctx, 'my.shimingCodes');
-  const worksBy = (() => {
-    const count = new Map<number, number>();
-    for (const v of seedVideos()) count.set(v.authorId, (count.get(v.authorId) ?? 0) + 1);
-    return count;
-  })();
+  // The owner's own count: works still under review count too, as on the works list.
+  const worksOf = (userId: number) => videoStore(ctx)().filter((v) => v.authorId === userId).length;
 
   const full = (req: ApiRequest, path: string) => (/^https?:\/\//.test(path) ? path : ctx.fileUrl(req, path));
   const tool = (req: ApiRequest, title: string, icon: string, pages: string, opentype = 'navigate', value = ''): Tool => ({
@@ -104,7 +101,7 @@ export default function register(ctx: ServerContext): void {
           { count: followedBy(ctx, user.id).length, txt: '', title: '关注', opentype: 'navigate', pages: '/pages/guanzhu/guanzhu' },
           { count: fansOf(user.id), txt: '', title: '粉丝', opentype: 'navigate', pages: '/pages/guanzhu/fans' },
           { count: favouriteVideos(ctx, user.id).length, txt: '', title: '收藏', opentype: 'navigate', pages: '/pages/my/collect' },
-          { count: worksBy.get(user.id) ?? 0, txt: '', title: '作品', opentype: 'switchTab', pages: '/pages/video/list' },
+          { count: worksOf(user.id), txt: '', title: '作品', opentype: 'switchTab', pages: '/pages/video/list' },
         ],
         menus: menus(req, user, role),
       });
@@ -132,19 +129,7 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  /** The path of one of this user's own uploads that `address` names, or null. */
-  function ownUpload(user: User, address: string): string | null {
-    let path: string;
-    try {
-      path = new URL(address).pathname;
-    } catch {
-      return null;
-    }
-    const match = /^\/uploads\/([^/]+)$/.exec(path);
-    if (!match || !STORED_NAME.test(match[1])) return null;
-    const upload = ctx.uploads.find(match[1]);
-    return upload && upload.userId === user.id ? `/uploads/${upload.title}` : null;
-  }
+  const ownUpload = (user: User, address: string) => ownUploadPath(ctx, user.id, address);
 
   ctx.api.post(
     '/apiHome/api/setmyset',

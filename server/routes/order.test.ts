@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { postForm, testServer, type Answer } from '../test-helpers';
+import { fileBytes, multipart, postForm, testServer, type Answer } from '../test-helpers';
 import { seedModes } from '../seed/orders';
 
 let app: FastifyInstance;
@@ -119,5 +119,72 @@ describe('placing and paying', () => {
     expect(pay.data).toMatch(/total_amount=109\.00/);
     await app.inject({ method: 'POST', url: '/__test/order/pay', payload: { orderid } });
     expect((await post('/apiHome/pay/ischeckpay', { orderid })).state).toBe(true);
+  });
+});
+
+describe('order list and detail', () => {
+  const list = async (type: number, orderstate = -1, page = 1) =>
+    (await post('/apiHome/api/getorders', { type: String(type), page: String(page), orderstate: String(orderstate) })).data;
+
+  it('pages the customer’s orders by kind and state, newest first, with both counts', async () => {
+    const first = await list(0);
+    expect(first.list).toHaveLength(10);
+    expect(first.orderNum).toEqual([11, 6]);
+    expect(first.list[0]).toMatchObject({ orderid: '10012', isonshow: 1, ordertype: 0 });
+    expect((await list(0, -1, 2)).list.map((o: { orderid: string }) => o.orderid)).toEqual(['10002', '10001']);
+    expect((await list(1, 2)).list.map((o: { orderid: string; orderstatestr: string }) => [o.orderid, o.orderstatestr])).toEqual([
+      ['10103', '准备中'],
+      ['10102', '准备中'],
+    ]);
+    expect((await list(0, 1)).list.every((o: { orderstate: number }) => o.orderstate === 1)).toBe(true);
+    const other = app.ctx.tokens.issue(1002);
+    expect((await post('/apiHome/api/getorders', { type: '0', page: '1', orderstate: '-1' }, other)).data.list).toEqual([]);
+  });
+
+  it('answers a detail to its owner only, with the worker, the QR picture and the coupon', async () => {
+    const d = (await post('/apiHome/api/getorderdetail', { orderid: '10005' })).data;
+    expect(d.info).toMatchObject({ orderid: '10005', orderstate: 3, ordertype: 0, fwfs: 0, fwfsstr: '上门服务', youhui: 0 });
+    expect(d.info.time.remark).toMatch(/^预约时间：/);
+    expect(d.userInfo).toMatchObject({ uid: 1007, realname: '张伟' });
+    expect(d.products[0]).toMatchObject({ id: 1, count: 1, producttype: 0 });
+    const qr = await app.inject({ method: 'GET', url: new URL(d.ewmInfo.url).pathname });
+    expect(qr.headers['content-type']).toBe('image/png');
+    expect(qr.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect((await app.inject({ method: 'GET', url: '/media/qr/guess.png' })).statusCode).toBe(404);
+    expect((await post('/apiHome/api/getorderdetail', { orderid: '10003' })).data.info.youhui).toBe(10);
+    expect((await post('/apiHome/api/getorderdetail', { orderid: '10006' })).data.info.ischaoshi).toBe(1);
+    expect((await post('/apiHome/api/getorderdetail', { orderid: '10005' }, app.ctx.tokens.issue(1002))).state).toBe(false);
+  });
+
+  it.each([
+    ['10001', '0', true],
+    ['10003', '0', false],
+    ['10005', '4', true],
+    ['10102', '4', true],
+    ['10103', '4', false],
+    ['10004', '4', false],
+    ['10001', '4', false],
+    ['10005', '2', false],
+  ])('order %s to state %s: %s', async (orderid, state, allowed) => {
+    const res = await post('/apiHome/api/setorderstate', { orderid, state });
+    expect(res.state).toBe(allowed);
+    expect(res.message).toBeTruthy();
+  });
+});
+
+describe('complaints', () => {
+  it('answers the reasons also without an order and takes a complaint with this user’s own pictures only', async () => {
+    const reasons = await post('/apiHome/api/getfeedback', { orderid: '' });
+    expect(reasons.data.title).toBe('投诉举报');
+    expect(reasons.data.list.length).toBeGreaterThan(0);
+    const up = multipart({ key: 'shouhou' }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
+    const src = (await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: up.payload, headers: { ...up.headers, token: me } })).json().data.src;
+    const send = (fields: Record<string, string>, token = me) =>
+      post('/apiHome/api/setfeedback', { orderid: '', toushucontent: '态度差', typeid: '1', typename: '服务态度差', imgs: '', ...fields }, token);
+    expect((await send({ imgs: src })).state).toBe(true);
+    expect((await send({ imgs: 'http://evil.test/uploads/x.png' })).state).toBe(false);
+    expect((await send({ imgs: src }, app.ctx.tokens.issue(1002))).state).toBe(false);
+    expect(await send({ toushucontent: ' ' })).toMatchObject({ state: false, message: '请填写申请描述' });
+    expect((await send({ typeid: '99' })).state).toBe(false);
   });
 });

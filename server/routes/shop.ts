@@ -2,7 +2,7 @@ import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import type { User } from '../seed/types';
 import { seedProducts } from '../seed/products';
-import { seedVideos, toVideoItem, type SeedVideo } from '../seed/videos';
+import { isPublished, toVideoItem, videoStore, type SeedVideo } from '../seed/videos';
 import { favouriteVideos, followedBy, isFollowing, seedBrowsed } from '../seed/social';
 import { jobStore, nextId } from '../seed/jobs';
 import { shopProfile, type ShopProfile } from '../seed/shops';
@@ -43,11 +43,11 @@ const dateText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slic
 export default function register(ctx: ServerContext): void {
   const jobs = jobStore(ctx);
   const myReviews = ctx.state('shop.myReviews', seedMyReviews);
-  const videos = seedVideos();
-  const videoById = new Map(videos.map((v) => [v.id, v]));
+  const published = () => videoStore(ctx)().filter(isPublished);
+  const videoOf = (id: number) => published().find((v) => v.id === id);
 
   const full = (req: ApiRequest, path: string) => (!path || /^https?:\/\//.test(path) ? path : ctx.fileUrl(req, path));
-  const videosOf = (authorId: number) => videos.filter((v) => v.authorId === authorId).sort((a, b) => b.created - a.created);
+  const videosOf = (authorId: number) => published().filter((v) => v.authorId === authorId).sort((a, b) => b.created - a.created);
   const postsOf = (shopId: number) => jobs.posts().filter((p) => p.shopId === shopId).sort((a, b) => b.created - a.created || b.id - a.id);
   const productsOf = (shopId: number) => seedProducts.filter((p) => p.shopId === shopId);
   const videoRow = (req: ApiRequest, v: SeedVideo) => toVideoItem(ctx, req, v, req.user?.id ?? null, null);
@@ -82,7 +82,7 @@ export default function register(ctx: ServerContext): void {
     const viewer = req.user;
     const icon = (name: string) => ctx.fileUrl(req, `content/icons/my/${name}.svg`);
     return {
-      logo: full(req, shop.logo),
+      logo: full(req, shop.logo?.path ?? ''),
       shopname: shop.shopname,
       tags: shop.tags.map((t) => ({ ...t })),
       isguanzhu: isFollowing(ctx, viewer?.id, shop.id),
@@ -96,7 +96,7 @@ export default function register(ctx: ServerContext): void {
         { type: 1, title: '视频', count: videosOf(shop.id).length },
         { type: 0, title: '服务', count: productsOf(shop.id).length },
         { type: 2, title: '资质', count: shop.certificates.length },
-        { type: 4, title: '门店', count: shop.mentouphoto.length },
+        { type: 4, title: '门店', count: shop.photos.length },
       ],
       chaturl: chatRoute(viewer?.id ?? 0, shop.id),
       isSM: Boolean(viewer?.verified),
@@ -152,7 +152,7 @@ export default function register(ctx: ServerContext): void {
           info: { companyname: shop.companyname, content: shop.content, mobile: shop.mobile, userinfo: userinfo(req.user) },
         });
       case 4:
-        return ok({ list: [], page, mentouphoto: shop.mentouphoto.map((m) => full(req, m)) });
+        return ok({ list: [], page, mentouphoto: shop.photos.map((m) => full(req, m.path)) });
       default:
         return fail('内容不存在');
     }
@@ -219,7 +219,7 @@ export default function register(ctx: ServerContext): void {
     const works = videosOf(id).length;
     return {
       id,
-      logo: full(req, shop?.logo ?? user?.avatar ?? ''),
+      logo: full(req, shop?.logo?.path ?? user?.avatar ?? ''),
       nickname: shop?.shopname ?? user?.nickname ?? '',
       dtcount: `${works}个作品`,
       url: pageOfAccount(id),
@@ -269,7 +269,7 @@ export default function register(ctx: ServerContext): void {
     (req) => {
       const page = pageOf(req.body.page);
       if (text(req.body.type) !== '0') return ok({ list: [], page });
-      const rows = favouriteVideos(ctx, req.user!.id).map((id) => videoById.get(id)).filter((v): v is SeedVideo => Boolean(v));
+      const rows = favouriteVideos(ctx, req.user!.id).map((id) => videoOf(id)).filter((v): v is SeedVideo => Boolean(v));
       return ok({ list: slice(rows, page).map((v) => videoRow(req, v)), page });
     },
     { auth: 'required' },
@@ -284,7 +284,7 @@ export default function register(ctx: ServerContext): void {
         .filter((r) => r.userId === req.user!.id)
         .sort((a, b) => b.created - a.created);
       const list = slice(own, page, limit).map((r) => {
-        const v = videoById.get(r.videoId);
+        const v = videoOf(r.videoId);
         const item = v ? videoRow(req, v) : null;
         return {
           pingluns: r.chips.map((c) => ({ ...c })),

@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { baseUrlOf, type ServerContext } from '../context';
 import { fail, ok, type ApiResponse } from '../reply';
+import { voiceLength } from './chat';
 
 export interface UploadResult {
   src: string;
@@ -106,6 +107,20 @@ export function storedName(ext: string): string {
 }
 
 export const STORED_NAME = /^[0-9a-f]{24}(\.[a-z0-9]{1,10})?$/;
+
+/** The path of one of user `userId`'s own uploads that `address` names, or null for anything else. */
+export function ownUploadPath(ctx: ServerContext, userId: number | undefined, address: unknown): string | null {
+  let path: string;
+  try {
+    path = new URL(String(address)).pathname;
+  } catch {
+    return null;
+  }
+  const match = /^\/uploads\/([^/]+)$/.exec(path);
+  if (!match || !STORED_NAME.test(match[1])) return null;
+  const upload = ctx.uploads.find(match[1]);
+  return upload && upload.userId === userId ? `/uploads/${upload.title}` : null;
+}
 
 const HEAD_BYTES = 16;
 
@@ -216,7 +231,13 @@ export default function register(ctx: ServerContext): void {
       if (refusal) return refusal;
       if (!req.isMultipart()) return fail('请使用表单上传文件');
       try {
-        return await read(req, path);
+        const answer = await read(req, path);
+        // A voice note's reply also tells the bubble its length and width, from the recorder's `duration`.
+        if (path.endsWith('/UploadAudio') && answer.state === true) {
+          const data = answer.data as UploadResult;
+          return ok({ ...data, ...voiceLength(ctx.uploads.find(data.title)?.fields.duration) });
+        }
+        return answer;
       } catch (err) {
         const answer = bodyFault(err);
         if (answer) return answer;

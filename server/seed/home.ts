@@ -28,9 +28,6 @@ export const seedGrids = [
   { url: 'content/products/p07.jpg', title: '拍视频', badge: '新', skip: 3, skipid: 0, skipurl: '/pages/asvsnap/record' },
 ];
 
-/** Unread messages per user, until the message centre keeps its own count. */
-export const seedMsgCount: Record<number, number> = { 1001: 3, 1002: 0, 1003: 1 };
-
 /** The gift pop-up is offered to accounts that have never ordered (the seed's newcomer). */
 export const giftUsers = new Set([1008]);
 

@@ -98,3 +98,97 @@ export function couponReduction(c: Pick<SeedCoupon, 'type' | 'value'>, money: nu
   const off = c.type === 2 ? money * (1 - value / 10) : value;
   return Math.min(money, Number(off.toFixed(2)));
 }
+
+/** An order as the server keeps it. Amounts in yuan. */
+export interface OrderRecord {
+  orderid: string;
+  userId: number;
+  shopId: number;
+  productId: number;
+  producttype: number;
+  fuwutype: number;
+  addressId: number;
+  quanid: number;
+  remark: string;
+  yuyuetime: string;
+  /** Before the coupon, the fee included. */
+  total: number;
+  psmoney: number;
+  jian: number;
+  paymoney: number;
+  /** 1 awaiting payment, 2 awaiting service, 3 in service, 4 completed, 5 after-sales, 0 cancelled. */
+  orderstate: number;
+  time: string;
+  /** 1: the service is overdue. */
+  ischaoshi: number;
+  /** The worker assigned to a service (a user id), 0 for none yet. */
+  workerId: number;
+  /** The secret in the order's QR picture, which also names the picture's address. */
+  qrcode: string;
+}
+
+const PRICES: Record<number, { shopId: number; producttype: number; price: number }> = {
+  1: { shopId: 1004, producttype: 0, price: 99 },
+  2: { shopId: 1004, producttype: 0, price: 129 },
+  3: { shopId: 1005, producttype: 0, price: 30 },
+  4: { shopId: 1005, producttype: 0, price: 150 },
+  5: { shopId: 1006, producttype: 1, price: 128 },
+  6: { shopId: 1006, producttype: 1, price: 59 },
+  7: { shopId: 1004, producttype: 1, price: 39.9 },
+};
+
+function order(orderid: string, productId: number, orderstate: number, fuwutype: number, over: Partial<OrderRecord> = {}): OrderRecord {
+  const p = PRICES[productId];
+  const fee = seedModes[productId].find((m) => m.type === fuwutype)!.fee;
+  const total = Number((p.price + fee).toFixed(2));
+  const day = 1 + (Number(orderid) % 27);
+  return {
+    orderid,
+    userId: 1001,
+    shopId: p.shopId,
+    productId,
+    producttype: p.producttype,
+    fuwutype,
+    addressId: needsAddress(p.producttype, fuwutype) ? 1 : 0,
+    quanid: 0,
+    remark: '',
+    yuyuetime: p.producttype === 0 ? `2026-12-${String(day).padStart(2, '0')} 09:00` : '',
+    total,
+    psmoney: fee,
+    jian: 0,
+    paymoney: total,
+    orderstate,
+    time: `2026-12-${String(day).padStart(2, '0')} 10:${String(Number(orderid) % 60).padStart(2, '0')}`,
+    ischaoshi: 0,
+    workerId: 0,
+    qrcode: `seed${orderid}qr`,
+    ...over,
+  };
+}
+
+/**
+ * Orders of customer 1001 in every state and kind: more than ten service orders, an overdue one,
+ * one with a worker, goods picked up at the shop (`fuwutype` 3) among them.
+ */
+export function seedOrders(): OrderRecord[] {
+  return [
+    order('10001', 1, 1, 0),
+    order('10002', 3, 1, 0),
+    order('10003', 1, 2, 0, { quanid: 0, jian: 10, paymoney: 99 }),
+    order('10004', 2, 2, 0),
+    order('10005', 1, 3, 0, { workerId: 1007 }),
+    order('10006', 3, 3, 3, { ischaoshi: 1 }),
+    order('10007', 4, 4, 0),
+    order('10008', 1, 4, 1),
+    order('10009', 2, 5, 0),
+    order('10010', 3, 2, 0),
+    order('10011', 1, 4, 0),
+    order('10012', 4, 0, 0),
+    order('10101', 5, 1, 1),
+    order('10102', 5, 2, 3),
+    order('10103', 6, 2, 0),
+    order('10104', 6, 3, 0),
+    order('10105', 7, 4, 0),
+    order('10106', 5, 5, 1),
+  ];
+}

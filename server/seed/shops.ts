@@ -6,25 +6,53 @@
 import type { ServerContext } from '../context';
 import { seedShops } from './products';
 
+/** A picture of the profile: the stored name the provider's forms send back, and its path under the base URL. */
+export interface ShopPicture {
+  name: string;
+  path: string;
+}
+
 export interface ShopProfile {
   id: number;
   shopname: string;
   address: string;
   lat: number;
   lng: number;
-  /** Paths under the base URL. */
-  logo: string;
-  mentouphoto: string[];
+  logo: ShopPicture | null;
+  /** The storefront photos. */
+  photos: ShopPicture[];
   tags: Array<{ title: string; color: string }>;
   companyname: string;
+  /** The introduction (`jieshao`), shown as the company text. */
   content: string;
+  /** The contact phone (`servicephone`). */
   mobile: string;
   certificates: Array<{ title: string; imgs: string[] }>;
+  /** The business state: an `id` of `SHOP_STATES`. */
+  state: number;
+  /** Weekday numbers joined by ",", 1 Monday to 7 Sunday. */
+  yytime: string;
+  opentimes: string;
+  teshe: string;
 }
+
+export const SHOP_STATES = [
+  { id: 1, name: '营业中' },
+  { id: 2, name: '休息中' },
+  { id: 3, name: '暂停营业' },
+];
 
 const p = (n: number) => `/content/products/p${String(n).padStart(2, '0')}.jpg`;
 
-const EXTRA: Record<number, Pick<ShopProfile, 'tags' | 'companyname' | 'content' | 'certificates' | 'mentouphoto'>> = {
+interface Extra {
+  tags: ShopProfile['tags'];
+  companyname: string;
+  content: string;
+  certificates: ShopProfile['certificates'];
+  mentouphoto: string[];
+}
+
+const EXTRA: Record<number, Extra> = {
   1004: {
     tags: [
       { title: '实名认证', color: 'green' },
@@ -55,17 +83,28 @@ const EXTRA: Record<number, Pick<ShopProfile, 'tags' | 'companyname' | 'content'
   },
 };
 
+/** A seed picture's stored name is its path: only pictures a provider uploads get names of their own. */
+const seedPicture = (path: string): ShopPicture => ({ name: path, path });
+
 function seedProfiles(): ShopProfile[] {
-  return seedShops.map((s) => ({
-    id: s.id,
-    shopname: s.shopname,
-    address: s.address,
-    lat: s.latitude,
-    lng: s.longitude,
-    logo: `/content/avatars/a${String(s.id - 1000).padStart(2, '0')}.png`,
-    mobile: `1380000${String(s.id - 1000).padStart(4, '0')}`,
-    ...structuredClone(EXTRA[s.id] ?? { tags: [], companyname: '', content: '', certificates: [], mentouphoto: [] }),
-  }));
+  return seedShops.map((s) => {
+    const { mentouphoto, ...extra } = structuredClone(EXTRA[s.id]);
+    return {
+      id: s.id,
+      shopname: s.shopname,
+      address: s.address,
+      lat: s.latitude,
+      lng: s.longitude,
+      logo: seedPicture(`/content/avatars/a${String(s.id - 1000).padStart(2, '0')}.png`),
+      photos: mentouphoto.map(seedPicture),
+      mobile: `1380000${String(s.id - 1000).padStart(4, '0')}`,
+      ...extra,
+      state: 1,
+      yytime: '1,2,3,4,5',
+      opentimes: '09:00-18:00',
+      teshe: '',
+    };
+  });
 }
 
 const registered = new WeakMap<ServerContext, () => ShopProfile[]>();

@@ -4,7 +4,7 @@ import type { FakeUi } from '@/test/fakes';
 import { createRequest } from '@/plugins/request';
 import { FakeFault, installFakeServer, type FakeServer } from '@/test/fake-server';
 import { isOk } from './answer';
-import { uploadAudio, uploadDocumentControl, uploadFile, uploadVideoFile } from './upload';
+import { holdUploading, uploadAudio, uploadDocumentControl, uploadFile, uploadFileHeld, uploadVideoFile } from './upload';
 import type { DocumentUploadOptions } from '@/platform/files';
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
@@ -26,6 +26,30 @@ describe('uploads', () => {
     const [call] = server.calls;
     expect([call.path, call.body, call.files.file.name]).toEqual([path, fields, 'a.jpg']);
     expect(ui().loading).toEqual(['上传中...', null]);
+  });
+
+  it('holds one overlay while any held upload runs and hides it after the last, whatever their order', async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    server = installFakeServer(() => new Promise((r) => answers.push(r)));
+    const a = uploadFileHeld(photo(), 'shouhou');
+    const b = uploadFileHeld(photo(), 'shouhou');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(server.calls.map((c) => c.body)).toEqual([{ key: 'shouhou' }, { key: 'shouhou' }]);
+    expect(ui().loading).toEqual(['上传中...']);
+    answers[1]({ state: true, data: stored, message: '' });
+    await b;
+    expect(ui().loadingShown).toBe(true);
+    answers[0]({ state: false, data: null, message: '' });
+    await a;
+    expect(ui().loading).toEqual(['上传中...', null]);
+    // A release called twice lets go once.
+    const release = holdUploading();
+    const other = holdUploading();
+    release();
+    release();
+    expect(ui().loadingShown).toBe(true);
+    other();
+    expect(ui().loadingShown).toBe(false);
   });
 
   it('a voice note sends the recorder’s result as its fields, without an overlay', async () => {

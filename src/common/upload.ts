@@ -136,3 +136,31 @@ export function uploadDocumentControl({ extensions = DOCUMENT_FORMATS, onProgres
     },
   });
 }
+
+let uploadsRunning = 0;
+
+/**
+ * Holds the one "上传中..." overlay while any upload of a form runs: the first hold shows it, the
+ * last release hides it, so pictures uploaded one after another (or side by side) never flicker
+ * it off in between. No mask: the user goes on typing meanwhile. Answers the release (calling it
+ * twice releases once).
+ */
+export function holdUploading(): () => void {
+  if (uploadsRunning++ === 0) platform.ui.showLoading({ title: UPLOADING, mask: false });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--uploadsRunning === 0) platform.ui.hideLoading();
+  };
+}
+
+/** `uploadFile` under the held overlay (see `holdUploading`). */
+export async function uploadFileHeld(file: UploadSource, key: UploadKey): Promise<ApiResponse<UploadResult>> {
+  const release = holdUploading();
+  try {
+    return await uploadFile(file, key, { loading: false });
+  } finally {
+    release();
+  }
+}

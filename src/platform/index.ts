@@ -16,6 +16,9 @@ import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
 import { browserPayment, type PaymentService } from './payment';
 import { browserMedia, type MediaService } from './media';
+import { browserSocket, type SocketService } from './socket';
+import { browserAudio, type AudioService } from './audio';
+import { browserKeyboard, type KeyboardService } from './keyboard';
 import { browserSpeech, type SpeechService } from './speech';
 import { browserRecorder, type RecorderService } from './recorder';
 
@@ -34,6 +37,9 @@ export interface Platform {
   update: UpdateService;
   payment: PaymentService;
   media: MediaService;
+  socket: SocketService;
+  audio: AudioService;
+  keyboard: KeyboardService;
   speech: SpeechService;
   recorder: RecorderService;
 }
@@ -54,6 +60,9 @@ function browserPlatform(): Platform {
     update: browserUpdate(),
     payment: browserPayment(),
     media: browserMedia(),
+    socket: browserSocket(),
+    audio: browserAudio(),
+    keyboard: browserKeyboard(),
     speech: browserSpeech(),
     // The recorder's plug-ins reach the album, the photo album and the system through the registry as it stands.
     recorder: browserRecorder({

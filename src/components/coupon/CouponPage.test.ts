@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/platform';
 import { stack } from '@/platform/router';
+import type { FakeUi } from '@/test/fakes';
 import { $eventHub } from '@/common/eventHub';
 import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
@@ -82,6 +84,17 @@ describe('coupon lists', () => {
     expect(cards()).toBe(21);
   });
 
+  it('reads only the list of a reply: a refusal shows nothing and is asked again, a list is taken whatever the state', async () => {
+    serve({ 0: [rows(10), () => ({ state: false, data: null, message: '请稍后再试' }), () => ({ state: false, data: { list: rows(2) }, message: '' })] });
+    app = await mountApp('/pages/coupon/coupon');
+    await bottom();
+    expect(cards()).toBe(10);
+    expect((platform.ui as FakeUi).toasts).toEqual([]);
+    await bottom();
+    expect(calls().map((c) => c.page)).toEqual(['1', '2', '2']);
+    expect(cards()).toBe(12);
+  });
+
   it('draws type 1 with "￥", type 2 with "折" and a long value smaller', async () => {
     serve({ 0: [[coupon({ type: 1, value: '12.5' }), coupon({ type: 2, value: '8.8' }), coupon({ type: 1, value: '100.00' })]] });
     app = await mountApp('/pages/coupon/coupon');
@@ -104,7 +117,7 @@ describe('coupon lists', () => {
     app.front().querySelector<HTMLElement>('.coupon__use')!.click();
     await app.settle();
     expect(chosen).toHaveBeenCalledWith(expect.objectContaining({ id: 101, value: '10' }));
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/create'));
+    await app.untilFront('pages/order/create');
   });
 
   it.each([
@@ -114,7 +127,7 @@ describe('coupon lists', () => {
     serve({ 0: [[coupon({ shopid })]] });
     app = await mountApp('/pages/coupon/mycoupon');
     app.front().querySelector<HTMLElement>('.coupon__use')!.click();
-    await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    await app.untilFront(route);
     if (shopid) expect(stack.front?.route.query).toEqual({ shopid: '1006' });
   });
 });

@@ -82,7 +82,7 @@ describe('address book', () => {
     const emitted = Boolean(callback) && (!warns || confirm);
     expect(chosen).toHaveBeenCalledTimes(emitted ? 1 : 0);
     if (emitted) expect(chosen.mock.calls[0][0]).toMatchObject({ id: 1, linkman: '小林' });
-    await vi.waitFor(() => expect(app.frontPath()).toBe(emitted ? 'pages/order/create' : 'pages/address/address'));
+    await app.untilFront(emitted ? 'pages/order/create' : 'pages/address/address');
   });
 
   it('sets a default (none asked for the default entry) and deletes after the confirm', async () => {
@@ -176,7 +176,7 @@ describe('address editor', () => {
       },
     ]);
     expect(toasts()).toEqual(['保存成功']);
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    await app.untilFront('pages/address/address');
   });
 
   it('checks the fields in order and cuts the phone at 11 digits', async () => {

@@ -476,7 +476,7 @@ describe('home page record extras', () => {
     expect(!!q('[data-test="home-fab"]')).toBe(shown);
     q('[data-test="home-fab"]')?.click();
     await app.settle();
-    expect(app.frontPath()).toBe(after);
+    await app.untilFront(after);
   });
 
   it('the gift pop-up opens its route, stays behind it, closes by its icon and comes back with the next record', async () => {

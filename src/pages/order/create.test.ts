@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
@@ -94,26 +94,26 @@ describe('order draft', () => {
   it('shows the server’s coupon with its tag, a hand pick without it, and the server’s again after an address change', async () => {
     serve({ drafts: [draft()], dates: [[day(0, 1)]] });
     app = await mountApp('/pages/order/create?id=1');
-    expect(text('.create__coupon')).toContain('已为您匹配最优方案');
-    expect(text('.create__coupon')).toContain('-￥13.08');
+    expect(text('.order-items__coupon')).toContain('已为您匹配最优方案');
+    expect(text('.order-items__coupon')).toContain('-￥13.08');
     expect(text('.create__bar')).toContain('￥95.92');
 
     $eventHub.emit('ordersltquan', { id: 101, type: 1, value: '10' });
     await app.settle();
-    expect(text('.create__coupon')).not.toContain('已为您匹配最优方案');
+    expect(text('.order-items__coupon')).not.toContain('已为您匹配最优方案');
     expect(text('.create__bar')).toContain('￥99.00');
     expect(draftCalls()).toHaveLength(1);
 
     $eventHub.emit('confirmaddress', { id: 3, linkman: '林', phone: '1', address: 'y' });
     await app.settle();
-    expect(text('.create__coupon')).toContain('已为您匹配最优方案');
+    expect(text('.order-items__coupon')).toContain('已为您匹配最优方案');
     expect(text('.create__bar')).toContain('￥95.92');
   });
 
   it('shows "暂无可用" without coupons, "新建地址" without an address, and both address blocks for delivered goods', async () => {
     serve({ drafts: [draft({ producttype: 1, fuwutype: 1, quans: [], quaninfo: null, addressInfo: { id: 0 } })], dates: [[day(0, 1)]] });
     app = await mountApp('/pages/order/create?id=5');
-    expect(text('.create__coupon')).toContain('暂无可用');
+    expect(text('.order-items__coupon')).toContain('暂无可用');
     expect(text('.create__delivery')).toContain('新建地址');
     expect(app.front().querySelector('.create__shop-address')).not.toBeNull();
     expect(app.front().querySelector('.create__mode')).toBeNull();
@@ -124,7 +124,7 @@ describe('order draft', () => {
     server = installFakeServer((call) => (call.path === DRAFT ? { state: false, data: null, message: '商品不存在或已下架' } : { state: true, data: { dates: [] }, message: '' }));
     app = await mountApp('/pages/order/create?id=99');
     expect((platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)).toEqual(['商品不存在或已下架']);
-    expect(text('.create__loading')).toContain('加载中');
+    expect(text('.tm-order__loading')).toContain('加载中');
   });
 });
 
@@ -242,8 +242,7 @@ describe('placing', () => {
     await click('.create__submit');
     app.wrapper.findComponent(Paymodal).vm.$emit(event);
     await app.settle();
-    // The placeholder page of the route loads on its own time.
-    await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    await app.untilFront(route);
     expect(stack.front?.route.query).toEqual({ orderid: '20001' });
     expect(stack.stack).toHaveLength(1);
     expect(platform.storage.get('reload_order')).toBe(reload);

@@ -263,7 +263,7 @@ describe('settings: saving', () => {
     el('logout').click();
     await app.settle();
     expect(ui().loading).toContain('退出登录..');
-    expect(ui().loadingShown).toBe(false);
+    await vi.waitFor(() => expect(ui().loadingShown).toBe(false));
     expect(['isLogin', 'token', 'userkey', 'ulogin', 'rolestate', 'page_my'].map((k) => platform.storage.get(k))).toEqual([
       0,
       '',

@@ -75,6 +75,9 @@ const inTurn =
 async function open(query = '?shopid=1004') {
   app = await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/shop/shop' + query);
+  await app.untilFront('pages/shop/shop');
+  // The opening's three answers, whatever their order.
+  await vi.waitFor(() => expect(server.calls.length).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
   await app.settle();
 }
 const el = (test: string) => app.front().querySelector<HTMLElement>(`[data-test="${test}"]`);

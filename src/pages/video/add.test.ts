@@ -50,6 +50,10 @@ async function open(query = '', routes: Record<string, (c: FakeCall) => unknown>
   app = await mountApp('/pages/video/list');
   await app.settle();
   await navigateTo('/pages/video/add' + query);
+  // The page's code and its first answers may take more than a few turns on a busy machine.
+  await app.untilFront('pages/video/add');
+  await vi.waitFor(() => expect(button('提交')).toBeDefined(), { timeout: 5000 });
+  await vi.waitFor(() => expect(server.callsTo('/apiHome/shopmall/getshopzhaopin')).toHaveLength(1), { timeout: 5000 });
   await app.settle();
 }
 

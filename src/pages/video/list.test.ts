@@ -110,7 +110,7 @@ describe('works list', () => {
   it('opens the publishing page from "+", a row\'s editor and the feed on its video alone', async () => {
     await open(() => page([work({ id: 42, spstate: 2 })], 1));
     stack.fire(stack.front, 'navigationBarButtonTap', { index: 0, text: '+' });
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/video/add'));
+    await app.untilFront('pages/video/add');
     await stack.navigateBack();
     await app.settle();
     button(rows()[0], '编辑')!.click();
@@ -118,7 +118,7 @@ describe('works list', () => {
     await stack.navigateBack();
     await app.settle();
     rows()[0].querySelector<HTMLElement>('[data-test="cover"]')!.click();
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/video/video'));
+    await app.untilFront('pages/video/video');
     expect(stack.front!.route.query).toEqual({ loadMode: 'nolist', videoid: '42' });
   });
 });

@@ -760,7 +760,7 @@ describe('comments', () => {
   });
 
   it('a comment that fails outright takes its count back; a taken one keeps it', async () => {
-    const answers: unknown[] = [FakeFault.timeout(), { state: true, data: { id: 1, content: 'hi' }, message: '' }];
+    const answers: unknown[] = [FakeFault.timeout(), { state: true, data: { info: { id: 1, content: 'hi' } }, message: '' }];
     await openFeed({ other: (call) => (call.path.endsWith('setvideocomment') ? answers.shift() : { state: true }) });
     const draft = { videoid: '', pinglunid: '', pid: '', content: 'hi', puid: '', index: -1 };
     sheet().vm.$emit('send', { ...draft });

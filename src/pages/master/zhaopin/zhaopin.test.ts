@@ -106,7 +106,7 @@ describe('post list', () => {
     app = await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     button('创建岗位').click();
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/master/zhaopin/add'));
+    await app.untilFront('pages/master/zhaopin/add');
     await navigateBack();
     await app.settle();
     expect(server.callsTo(LIST).map((c) => c.body.page)).toEqual(['1', '1']);
@@ -128,6 +128,8 @@ describe('post form', () => {
     app = await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     await navigateTo('/pages/master/zhaopin/add?id=' + id);
+    await app.untilFront('pages/master/zhaopin/add');
+    await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getcates')).toHaveLength(1));
     await app.settle();
   }
   const label = () => app.front().querySelector('[data-test="category-label"]')?.textContent?.trim();
@@ -236,13 +238,14 @@ describe('post form', () => {
     expect(app.frontPath()).toBe('pages/master/zhaopin/zhaopin');
   });
 
-  it('a refused save stays on the form', async () => {
+  it('a refused save stays on the form; a new post\'s label still reads as unchosen', async () => {
     await openForm('', { [SAVE]: () => ({ state: false, message: '请选择岗位分类' }) });
     fill();
     button('保存岗位').click();
     await app.settle();
     expect(ui().toasts.map((t) => t.title)).toEqual(['请选择岗位分类']);
     expect(app.frontPath()).toBe('pages/master/zhaopin/add');
+    expect(label()).toBe('请选择分类');
   });
 
   it.each([
