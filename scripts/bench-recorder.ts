@@ -57,6 +57,7 @@ async function main(): Promise<void> {
       for (const [k, v] of Object.entries({ __consent_accepted: 1, yd_play: 2, token, isLogin: 1 })) localStorage.setItem('tamsel:' + k, JSON.stringify(v));
     }, login.data.token);
     await page.addInitScript(installDrawProbe);
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text().slice(0, 300)));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -81,7 +82,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < 3; i++) {
       await front.locator('[data-test="record-start"]').click();
       await page.waitForTimeout(CLIP_MS);
-      await front.locator('[data-test="record-pause"]').click();
+      // The third clip may already have ended at the 30 s limit.
+      const pause = front.locator('[data-test="record-pause"]');
+      if (await pause.count()) await pause.click();
       await front.locator('[data-test="record-clip"]').nth(i).waitFor({ timeout: 30_000 });
     }
     const clips = await front.locator('[data-test="record-clip"]').allTextContents();

@@ -2,7 +2,7 @@
  * The recorder stand-ins on a bare page, for the browser tests: bundled by the test and loaded into
  * a page of the development server's origin, with the fake camera and microphone.
  */
-import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
+import { ALL_FORMATS, BlobSource, Input, VideoSampleSink } from 'mediabunny';
 import { browserRecorder } from '../../src/platform/recorder';
 import type { RecorderEvent } from '../../src/platform/recorder/types';
 import type { BrowserRecorderView } from '../../src/platform/recorder/view';
@@ -29,6 +29,17 @@ async function probe(blob: Blob) {
   };
 }
 
+/** How many video frames of a file decode. */
+async function decodedFrames(blob: Blob): Promise<number> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  let n = 0;
+  for await (const sample of new VideoSampleSink((await input.getPrimaryVideoTrack())!).samples()) {
+    sample.close();
+    n += 1;
+  }
+  return n;
+}
+
 function crop(path: string): Promise<{ type: string; data?: unknown }> {
   return new Promise((resolve) => service.crop.startCrop({ filePath: path }, resolve));
 }
@@ -42,6 +53,6 @@ async function waitFor(type: string, count = 1): Promise<unknown> {
   }
 }
 
-const lab = { service, view, events, saved, probe, crop, waitFor };
+const lab = { service, view, events, saved, probe, crop, waitFor, decodedFrames };
 export type Lab = typeof lab;
 Object.assign(window, { lab });

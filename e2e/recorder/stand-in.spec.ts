@@ -91,12 +91,15 @@ test('two clips join and crop into one H.264 + AAC video of 540 × 960; without 
   await record(page, 900);
   const first = await page.evaluate(async () => {
     const w = window as unknown as LabWindow;
-    const { view, crop, probe, service, waitFor } = w.lab;
+    const { view, crop, probe, service, waitFor, decodedFrames } = w.lab;
     view.finishRecording();
     const join = (await waitFor('onFinish')) as string;
+    // Each clip was cropped while recording went on: the join only copies their packets.
+    const stored = service.files.get(join);
+    const precropped = stored?.kind === 'join' && (await Promise.all(stored.cropped ?? [])).every(Boolean);
     const answer = await crop(join);
     const cropped = service.files.file((answer.data as { cropPath: string }).cropPath)!;
-    const out = await probe(cropped);
+    const out = { ...(await probe(cropped)), frames: await decodedFrames(cropped), precropped };
     // AAC clips (two of the cropped one) with the browser's audio codecs hidden: their packets are copied.
     w.AudioEncoder = undefined;
     w.AudioDecoder = undefined;
@@ -109,6 +112,9 @@ test('two clips join and crop into one H.264 + AAC video of 540 × 960; without 
   expect(first.out.video).toEqual({ codec: 'avc', width: 540, height: 960 });
   expect(first.out.audio?.codec).toBe('aac');
   expect(first.out.seconds).toBeGreaterThan(1.6);
+  expect(first.out.precropped).toBe(true);
+  // Every frame of the joined file decodes, at 30 a second.
+  expect(Math.abs(first.out.frames - first.out.seconds * 30)).toBeLessThanOrEqual(2);
   expect(first.out.audio!.seconds).toBeGreaterThan(1.4);
   expect(first.againType).toBe('onCropSuccess');
   expect(first.copied?.audio?.codec).toBe('aac');

@@ -9,15 +9,20 @@ import {
   BlobSource,
   BufferTarget,
   CanvasSink,
-  CanvasSource,
   Conversion,
   EncodedAudioPacketSource,
+  EncodedVideoPacketSource,
+  EncodedPacket,
   EncodedPacketSink,
   Input,
   Mp4OutputFormat,
   Output,
+  VideoSample,
+  VideoSampleSink,
+  VideoSampleSource,
   canEncodeAudio,
   type InputAudioTrack,
+  type InputVideoTrack,
 } from 'mediabunny';
 import { logger } from '../log';
 
@@ -79,7 +84,7 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
     const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
     const canvas = new OffscreenCanvas(OUT_WIDTH, OUT_HEIGHT);
     const ctx = canvas.getContext('2d')!;
-    const video = new CanvasSource(canvas, { codec: 'avc', bitrate: VIDEO_BITRATE, keyFrameInterval: KEY_FRAME_SECONDS });
+    const video = new VideoSampleSource({ codec: 'avc', bitrate: VIDEO_BITRATE, keyFrameInterval: KEY_FRAME_SECONDS });
     output.addVideoTrack(video, { frameRate: FRAME_RATE });
     const encoded = mode === 'encode' ? new AudioSampleSource({ codec: 'aac', bitrate: AUDIO_BITRATE }) : null;
     const copied = mode === 'copy' ? new EncodedAudioPacketSource('aac') : null;
@@ -104,13 +109,37 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
         const track = videoTracks[n];
         const span = spans[n];
         if (!track || !span) continue;
-        const sink = new CanvasSink(track, { width: OUT_WIDTH, height: OUT_HEIGHT, fit: 'cover', poolSize: 2 });
         const times = Array.from({ length: span.frames }, (_, i) => span.start + i / FRAME_RATE);
-        let i = 0;
-        for await (const frame of sink.canvasesAtTimestamps(times)) {
-          if (frame) ctx.drawImage(frame.canvas, 0, 0);
-          await video.add(offsets[n] + i / FRAME_RATE, 1 / FRAME_RATE);
-          i += 1;
+        const at = (i: number) => ({ timestamp: offsets[n] + i / FRAME_RATE, duration: 1 / FRAME_RATE });
+        if (track.displayWidth === OUT_WIDTH && track.displayHeight === OUT_HEIGHT && track.rotation === 0) {
+          // Our own recordings are 540 × 960 already: their decoded frames go to the encoder as they are.
+          let last: VideoSample | null = null;
+          let i = 0;
+          for await (const sample of new VideoSampleSink(track).samplesAtTimestamps(times)) {
+            if (sample && sample !== last) {
+              last?.close();
+              last = sample;
+            }
+            if (last) {
+              const frame = last.clone();
+              frame.setTimestamp(at(i).timestamp);
+              frame.setDuration(at(i).duration);
+              await video.add(frame);
+              frame.close();
+            }
+            i += 1;
+          }
+          last?.close();
+        } else {
+          const sink = new CanvasSink(track, { width: OUT_WIDTH, height: OUT_HEIGHT, fit: 'cover', poolSize: 2 });
+          let i = 0;
+          for await (const frame of sink.canvasesAtTimestamps(times)) {
+            if (frame) ctx.drawImage(frame.canvas, 0, 0);
+            const sample = new VideoSample(canvas, at(i));
+            await video.add(sample);
+            sample.close();
+            i += 1;
+          }
         }
       }
       video.close();
@@ -150,6 +179,71 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
     await Promise.all([pictures(), sound()]);
     await output.finalize();
     return new Blob([target.buffer!], { type: 'video/mp4' });
+  } finally {
+    inputs.forEach((i) => i.dispose?.());
+  }
+}
+
+function bytesOf(v: AllowSharedBufferSource): Uint8Array {
+  return ArrayBuffer.isView(v) ? new Uint8Array(v.buffer, v.byteOffset, v.byteLength) : new Uint8Array(v);
+}
+
+function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferSource | undefined): boolean {
+  if (!a || !b) return a === b;
+  const x = bytesOf(a);
+  const y = bytesOf(b);
+  return x.length === y.length && x.every((v, i) => v === y[i]);
+}
+
+/**
+ * Joins clips that were each cropped already (as `joinAndCrop` of one clip makes them) by copying
+ * their packets one after the other, times shifted: nothing is decoded or encoded again. Answers null
+ * when the clips' encodings differ (another decoder set-up), so the caller crops the originals.
+ */
+export async function joinCropped(cropped: Blob[]): Promise<Blob | null> {
+  const inputs = cropped.map((blob) => new Input({ source: new BlobSource(blob), formats: ALL_FORMATS }));
+  try {
+    const videos = await Promise.all(inputs.map((i) => i.getPrimaryVideoTrack()));
+    const audios = await Promise.all(inputs.map((i) => i.getPrimaryAudioTrack()));
+    if (videos.some((v) => !v || v.codec !== 'avc')) return null;
+    const configs = await Promise.all(videos.map((v) => v!.getDecoderConfig()));
+    if (configs.some((c) => !c || c.codec !== configs[0]!.codec || !sameBytes(c.description, configs[0]!.description))) return null;
+    const withSound = audios.every((a) => a?.codec === 'aac');
+    const audioConfigs = withSound ? await Promise.all(audios.map((a) => a!.getDecoderConfig())) : [];
+    if (withSound && audioConfigs.some((c) => !c || !sameBytes(c.description, audioConfigs[0]!.description))) return null;
+
+    const target = new BufferTarget();
+    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const video = new EncodedVideoPacketSource('avc');
+    output.addVideoTrack(video, { frameRate: FRAME_RATE });
+    const audio = withSound ? new EncodedAudioPacketSource('aac') : null;
+    if (audio) output.addAudioTrack(audio);
+    await output.start();
+
+    const lengths = await Promise.all(videos.map(async (v) => (await v!.computeDuration()) - (await v!.getFirstTimestamp())));
+    const offsets: number[] = [];
+    lengths.reduce((at, length, n) => ((offsets[n] = at), at + length), 0);
+    const copy = async (tracks: Array<InputVideoTrack | InputAudioTrack>, add: (packet: EncodedPacket, first: boolean) => Promise<void>) => {
+      let first = true;
+      for (let n = 0; n < tracks.length; n++) {
+        const from = await tracks[n].getFirstTimestamp();
+        for await (const packet of new EncodedPacketSink(tracks[n]).packets()) {
+          await add(packet.clone({ timestamp: offsets[n] + packet.timestamp - from }), first);
+          first = false;
+        }
+      }
+    };
+    await Promise.all([
+      copy(videos as InputVideoTrack[], (p, first) => video.add(p, first ? { decoderConfig: configs[0]! } : undefined)).then(() => video.close()),
+      audio
+        ? copy(audios as InputAudioTrack[], (p, first) => audio.add(p, first ? { decoderConfig: audioConfigs[0]! } : undefined)).then(() => audio.close())
+        : null,
+    ]);
+    await output.finalize();
+    return new Blob([target.buffer!], { type: 'video/mp4' });
+  } catch (err) {
+    logger.error('crop: joining cropped clips', err);
+    return null;
   } finally {
     inputs.forEach((i) => i.dispose?.());
   }

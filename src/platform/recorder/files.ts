@@ -10,6 +10,8 @@ export interface StoredFile {
 export interface StoredJoin {
   kind: 'join';
   clips: Blob[];
+  /** Each clip cropped on its own while the user went on recording (null where that failed). */
+  cropped?: Array<Promise<Blob | null>>;
 }
 export type Stored = StoredFile | StoredJoin;
 
@@ -17,7 +19,7 @@ export interface RecorderFiles {
   /** Keeps a file and answers its handle. */
   issue(blob: Blob, ext: string): string;
   /** Keeps the clips as a join and answers its handle. */
-  issueJoin(clips: Blob[]): string;
+  issueJoin(clips: Blob[], cropped?: Array<Promise<Blob | null>>): string;
   get(handle: string): Stored | null;
   /** The file under a handle the recorder issued and has not released; null for any other path. */
   file(handle: string): Blob | null;
@@ -34,9 +36,9 @@ export function memoryFiles(prefix = '_doc/asv/'): RecorderFiles {
       kept.set(h, { kind: 'file', blob });
       return h;
     },
-    issueJoin(clips) {
+    issueJoin(clips, cropped) {
       const h = handle('mp4');
-      kept.set(h, { kind: 'join', clips: [...clips] });
+      kept.set(h, { kind: 'join', clips: [...clips], ...(cropped ? { cropped: [...cropped] } : {}) });
       return h;
     },
     get: (h) => kept.get(h) ?? null,

@@ -48,12 +48,14 @@ export class Renderer {
   private readonly fullCoords: WebGLBuffer;
   private cropFor = '';
   private filter: FilterProgram | null = null;
+  /** Locations looked up once per program and name. */
+  private readonly locations = new Map<WebGLProgram, Map<string, WebGLUniformLocation | number | null>>();
   /** 0 to 1; 0 skips the smoothing. */
   beautyLevel = 0;
   frames = 0;
 
   constructor(readonly canvas: HTMLCanvasElement) {
-    const gl = canvas.getContext('webgl', { premultipliedAlpha: false, antialias: false });
+    const gl = canvas.getContext('webgl', { alpha: false, antialias: false, depth: false, stencil: false });
     if (!gl) throw new Error('recorder: no WebGL');
     this.gl = gl;
     this.copy = compile(gl, VERTEX_SHADER, COPY_SHADER);
@@ -90,15 +92,26 @@ export class Renderer {
     if (this.filter && this.filter !== filter) {
       this.filter.textures.forEach((t) => this.gl.deleteTexture(t));
       this.gl.deleteProgram(this.filter.program);
+      this.locations.delete(this.filter.program);
     }
     this.filter = filter;
+  }
+
+  private lookup<T>(program: WebGLProgram, name: string, find: () => T): T {
+    let known = this.locations.get(program);
+    if (!known) this.locations.set(program, (known = new Map()));
+    if (!known.has(name)) known.set(name, find() as WebGLUniformLocation | number | null);
+    return known.get(name) as T;
+  }
+  private uniform(program: WebGLProgram, name: string): WebGLUniformLocation | null {
+    return this.lookup(program, 'u:' + name, () => this.gl.getUniformLocation(program, name));
   }
 
   private pass(program: WebGLProgram, coords: WebGLBuffer, input: WebGLTexture, extra?: (p: WebGLProgram) => void): void {
     const gl = this.gl;
     gl.useProgram(program);
     const bind = (buffer: WebGLBuffer, name: string) => {
-      const at = gl.getAttribLocation(program, name);
+      const at = this.lookup(program, 'a:' + name, () => gl.getAttribLocation(program, name));
       if (at < 0) return;
       gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
       gl.enableVertexAttribArray(at);
@@ -108,7 +121,7 @@ export class Renderer {
     bind(coords, 'inputTextureCoordinate');
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, input);
-    gl.uniform1i(gl.getUniformLocation(program, 'inputImageTexture'), 0);
+    gl.uniform1i(this.uniform(program, 'inputImageTexture'), 0);
     extra?.(program);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
   }
@@ -135,8 +148,8 @@ export class Renderer {
     const level = this.beautyLevel;
     this.pass(level > 0 ? this.beauty : this.copy, this.cropCoords, this.camera, (p) => {
       if (level <= 0) return;
-      gl.uniform2f(gl.getUniformLocation(p, 'texel'), 1 / width, 1 / height);
-      gl.uniform1f(gl.getUniformLocation(p, 'level'), level);
+      gl.uniform2f(this.uniform(p, 'texel'), 1 / width, 1 / height);
+      gl.uniform1f(this.uniform(p, 'level'), level);
     });
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, w, h);
@@ -145,7 +158,7 @@ export class Renderer {
       filter?.textures.forEach((t, i) => {
         gl.activeTexture(gl.TEXTURE1 + i);
         gl.bindTexture(gl.TEXTURE_2D, t);
-        gl.uniform1i(gl.getUniformLocation(p, `inputImageTexture${i + 2}`), i + 1);
+        gl.uniform1i(this.uniform(p, `inputImageTexture${i + 2}`), i + 1);
       });
     });
     this.frames += 1;

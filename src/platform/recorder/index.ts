@@ -75,10 +75,13 @@ export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memor
       if (!stored) return answer({ type: 'onCropFail', data: { message: 'no such file' } });
       const done = overlay();
       void (async () => {
-        const { joinAndCrop, canCrop } = await import('./crop');
+        const { joinAndCrop, joinCropped, canCrop } = await import('./crop');
         if (!canCrop()) return answer({ type: 'onCropUnsupported', data: { message: '此浏览器不能处理视频' } });
         const clips = stored.kind === 'join' ? stored.clips : [stored.blob];
-        const blob = await joinAndCrop(clips);
+        // Clips cropped while recording only need joining; where any of them failed, all are cropped anew.
+        const ready = stored.kind === 'join' && stored.cropped ? await Promise.all(stored.cropped) : [];
+        const joined = ready.length && ready.every(Boolean) ? await joinCropped(ready as Blob[]) : null;
+        const blob = joined ?? (await joinAndCrop(clips));
         answer({ type: 'onCropSuccess', data: { cropPath: files.issue(blob, 'mp4') } });
       })()
         .catch((err) => {
@@ -132,6 +135,11 @@ export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memor
         files,
         savePhoto: deps.savePhoto,
         clipLength: async (blob) => (await import('./crop')).clipLength(blob),
+        precrop: async (blob) => {
+          const { joinAndCrop, canCrop } = await import('./crop');
+          if (!canCrop()) return null;
+          return joinAndCrop([blob]).catch((err) => (logger.error('crop: a clip', err), null));
+        },
       }),
     crop,
     snap,

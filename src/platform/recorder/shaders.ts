@@ -24,19 +24,25 @@ varying highp vec2 textureCoordinate;
 uniform sampler2D inputImageTexture;
 uniform vec2 texel;
 uniform float level;
+// A neighbour counts by how close its colour is to the pixel's own (squared distance, no roots).
+float near(vec3 a, vec3 b) {
+  vec3 d = a - b;
+  return clamp(1.0 - dot(d, d) * 16.0, 0.0, 1.0);
+}
 void main() {
   vec4 c = texture2D(inputImageTexture, textureCoordinate);
-  vec3 sum = c.rgb;
-  float weight = 1.0;
-  // Eight neighbours on a ring: cheap enough for a phone's (or a software) GPU at every frame.
-  for (int i = 0; i < 8; i++) {
-    float a = float(i) * 0.785398;
-    vec3 s = texture2D(inputImageTexture, textureCoordinate + texel * vec2(cos(a), sin(a)) * 3.0).rgb;
-    float w = 1.0 - smoothstep(0.0, 0.25, distance(s, c.rgb));
-    sum += s * w;
-    weight += w;
-  }
-  gl_FragColor = vec4(mix(c.rgb, sum / weight, level), c.a);
+  // Four diagonal neighbours, each a linear-filtered mean of four pixels: cheap enough for every frame.
+  vec2 o = texel * 2.5;
+  vec3 s1 = texture2D(inputImageTexture, textureCoordinate + vec2(o.x, o.y)).rgb;
+  vec3 s2 = texture2D(inputImageTexture, textureCoordinate + vec2(-o.x, o.y)).rgb;
+  vec3 s3 = texture2D(inputImageTexture, textureCoordinate + vec2(o.x, -o.y)).rgb;
+  vec3 s4 = texture2D(inputImageTexture, textureCoordinate - o).rgb;
+  float w1 = near(s1, c.rgb);
+  float w2 = near(s2, c.rgb);
+  float w3 = near(s3, c.rgb);
+  float w4 = near(s4, c.rgb);
+  vec3 smoothed = (c.rgb + s1 * w1 + s2 * w2 + s3 * w3 + s4 * w4) / (1.0 + w1 + w2 + w3 + w4);
+  gl_FragColor = vec4(mix(c.rgb, smoothed, level), c.a);
 }
 `;
 

@@ -19,6 +19,8 @@ export interface ViewDeps {
   files: RecorderFiles;
   /** A clip's length in ms from its media timestamps. */
   clipLength(blob: Blob): Promise<number>;
+  /** Crops a finished clip on its own in the background, so that "下一步" only has to join. */
+  precrop?(blob: Blob): Promise<Blob | null>;
   /** Saves a photo (an address of the picture). */
   savePhoto(url: string): Promise<void>;
   /** Fetches a filter package folder's description and pictures. */
@@ -52,6 +54,7 @@ async function fetchFilter(folder: string): Promise<{ fragment: string; pictures
 
 interface Clip {
   blob: Blob;
+  cropped?: Promise<Blob | null>;
   path: string;
   clipDuration: number;
 }
@@ -251,7 +254,7 @@ export class BrowserRecorderView implements RecorderView {
       logger.error('recorder: clip length', err);
       ms = Math.round(performance.now() - run.startedAt);
     }
-    const clip: Clip = { blob, path: this.deps.files.issue(blob, ext), clipDuration: ms };
+    const clip: Clip = { blob, path: this.deps.files.issue(blob, ext), clipDuration: ms, cropped: this.deps.precrop?.(blob) };
     this.clips.push(clip);
     if (run.atMax) this.emit('onMaxDuration', this.recordedMs());
     this.emit('onComplete', { clipDuration: clip.clipDuration, path: clip.path });
@@ -282,7 +285,8 @@ export class BrowserRecorderView implements RecorderView {
 
   finishRecording(): void {
     void this.settle().then(() => {
-      this.emit('onFinish', this.deps.files.issueJoin(this.clips.map((c) => c.blob)));
+      const cropped = this.clips.every((c) => c.cropped) ? this.clips.map((c) => c.cropped!) : undefined;
+      this.emit('onFinish', this.deps.files.issueJoin(this.clips.map((c) => c.blob), cropped));
     });
   }
 
