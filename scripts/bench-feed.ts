@@ -1,27 +1,24 @@
 /**
  * Benchmark of the vertical video feed: the built app in Chromium against the development server,
  * with 4× CPU throttling and a fast-4G network, from the home grid into the feed and through
- * BENCH_SWIPES videos (default 105). Per swipe it records whether a picture of the new video was
+ * BENCH_SWIPES videos (default 200). Per swipe it records whether a picture of the new video was
  * on screen when the swipe ended, the time from the index change to the new video's `playing`,
- * and how many video elements hold buffered data; and the JS heap at swipe 20 and at the end.
+ * the time from the swipe's end (`scrollend`) to the new video's first frame presented
+ * (`requestVideoFrameCallback`), and how many video elements hold buffered data; and the JS heap
+ * at swipe 20 and at the end.
  *
  *   npx vite build --outDir .tmp/dist-bench --emptyOutDir
  *   DIST_DIR=.tmp/dist-bench npx tsx scripts/bench-feed.ts
  *
  * Writes bench-results/feed.json. A measurement, not a test: it exits 0 whatever the figures.
  */
-import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath } from './chromium';
+import type { CDPSession, Page } from 'playwright-core';
 import { feedSnapshot, installFeedProbe, type FeedProbe, type FeedSnapshot } from './feed-probe';
+import { BASE, CONDITIONS, launchChromium, median, percentile, phoneContext, saveResults, seedStorageScript, startBuiltApp, throttle } from './bench-common';
 
-const PORT = Number(process.env.BENCH_PORT ?? 5203);
-const DIST = process.env.DIST_DIR ?? 'dist';
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 105);
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 200);
 /** How long the viewer watches each video before swiping on. */
 const DWELL_MS = Number(process.env.BENCH_DWELL_MS ?? 1200);
-const BASE = `http://localhost:${PORT}/`;
 
 interface SwipeRow {
   swipe: number;
@@ -31,20 +28,10 @@ interface SwipeRow {
   picture: boolean;
   /** Index change → the new video's `playing`, ms; null when it never came. */
   playingMs: number | null;
+  /** Swipe end (`scrollend`) → the new video's first frame presented, ms; null when none came. */
+  frameMs: number | null;
   /** Video elements holding buffered data: the most seen at the swipe's end and before the next one. */
   buffered: number;
-}
-
-async function waitForServer(deadline: number): Promise<void> {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(BASE)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error('the development server did not start on ' + BASE);
 }
 
 async function heap(cdp: CDPSession): Promise<number> {
@@ -62,85 +49,58 @@ async function swipeUp(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Arms a wait for the list's next scroll end; the snapshot is taken in that very event. */
-async function armSwipeEnd(page: Page): Promise<void> {
-  await page.evaluate((snapshotSource) => {
-    const snap = new Function(`return (${snapshotSource})()`) as () => FeedSnapshot;
-    const w = window as unknown as { __swipeEnd: Promise<FeedSnapshot> };
-    const list = document.querySelector('.feed-list')!;
-    w.__swipeEnd = new Promise((resolve) => {
-      const done = () => {
-        list.removeEventListener('scrollend', done);
-        resolve(snap());
-      };
-      list.addEventListener('scrollend', done);
-      setTimeout(done, 3000);
-    });
-  }, feedSnapshot.toString());
+/**
+ * Arms a wait for the list's next scroll end; the snapshot is taken in that very event. From then
+ * on the video of cell `target` is watched for its first presented frame.
+ */
+async function armSwipeEnd(page: Page, target: number): Promise<void> {
+  await page.evaluate(
+    ({ snapshotSource, target }) => {
+      const snap = new Function(`return (${snapshotSource})()`) as () => FeedSnapshot;
+      const w = window as unknown as { __swipeEnd: Promise<FeedSnapshot>; __frameMs: number | null };
+      w.__frameMs = null;
+      const list = document.querySelector('.feed-list')!;
+      w.__swipeEnd = new Promise((resolve) => {
+        const done = (e?: Event) => {
+          list.removeEventListener('scrollend', done);
+          resolve(snap());
+          const ended = e?.timeStamp ?? performance.now();
+          const watched = new WeakSet<HTMLVideoElement>();
+          const giveUp = ended + 10_000;
+          const watch = () => {
+            if (w.__frameMs !== null || performance.now() > giveUp) return;
+            const video = document.querySelector<HTMLVideoElement>(`.feed-cell[data-index="${target}"] video`);
+            if (video && !watched.has(video)) {
+              watched.add(video);
+              video.requestVideoFrameCallback((now, meta) => {
+                w.__frameMs ??= Math.round((meta.presentationTime || now) - ended);
+              });
+            }
+            requestAnimationFrame(watch);
+          };
+          watch();
+        };
+        list.addEventListener('scrollend', done);
+        setTimeout(done, 3000);
+      });
+    },
+    { snapshotSource: feedSnapshot.toString(), target },
+  );
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __feed: FeedProbe }).__feed);
 const snapshot = (page: Page) => page.evaluate(feedSnapshot);
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-}
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
-}
-
 async function main(): Promise<void> {
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
-    env: { ...process.env, PORT: String(PORT), DIST_DIR: DIST },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stopServer = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stopServer);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const stopServer = await startBuiltApp();
+  const browser = await launchChromium();
   try {
-    await waitForServer(Date.now() + 60_000);
     await fetch(BASE + '__test/reset', { method: 'POST' });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      for (const [k, v] of Object.entries({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }))
-        localStorage.setItem('tamsel:' + k, JSON.stringify(v));
-    });
-    // tsx keeps function names through a helper that the page does not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    await page.addInitScript({ content: seedStorageScript({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }) });
     await page.addInitScript(installFeedProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 60,
-      downloadThroughput: (9 * 1024 * 1024) / 8,
-      uploadThroughput: (1.5 * 1024 * 1024) / 8,
-    });
+    const cdp = await throttle(page);
 
     await page.goto(BASE + '#/pages/index/index');
     const tile = page.locator('[data-test="tile-cover"]').first();
@@ -165,10 +125,10 @@ async function main(): Promise<void> {
         await page.waitForTimeout(2000);
         if ((await snapshot(page)).current + 1 >= (await snapshot(page)).cells) break;
       }
-      await armSwipeEnd(page);
+      const target = before.current + 1;
+      await armSwipeEnd(page, target);
       await swipeUp(cdp);
       const end = await page.evaluate(() => (window as unknown as { __swipeEnd: Promise<FeedSnapshot> }).__swipeEnd);
-      const target = before.current + 1;
       await page
         .waitForFunction(
           (i) => {
@@ -182,6 +142,10 @@ async function main(): Promise<void> {
           { timeout: 10_000 },
         )
         .catch(() => undefined);
+      const frameMs = await page
+        .waitForFunction(() => (window as unknown as { __frameMs: number | null }).__frameMs, null, { timeout: 5_000, polling: 50 })
+        .then((h) => h.jsonValue() as Promise<number>)
+        .catch(() => null);
       const p = await probe(page);
       const change = p.changes.filter((c) => c.index === target).at(-1);
       const after = await snapshot(page);
@@ -192,6 +156,7 @@ async function main(): Promise<void> {
         video: after.currentId,
         picture: end.inView === target && end.picture,
         playingMs: change && playing ? Math.round(playing.t - change.t) : null,
+        frameMs,
         buffered: Math.max(end.buffering, after.buffering, before.buffering),
       });
       // Keep the probe's lists short so they do not weigh on the heap being measured.
@@ -210,6 +175,7 @@ async function main(): Promise<void> {
     process.stderr.write('\n');
 
     const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);
+    const frames = rows.map((r) => r.frameMs).filter((t): t is number => t !== null);
     const summary = {
       swipes: rows.length,
       noPicture: rows.filter((r) => !r.picture).length,
@@ -217,17 +183,21 @@ async function main(): Promise<void> {
       playingP90Ms: percentile(times, 90),
       playingMaxMs: Math.max(...times),
       playingMissing: rows.length - times.length,
+      frameMedianMs: median(frames),
+      frameP90Ms: percentile(frames, 90),
+      frameMaxMs: Math.max(...frames),
+      frameMissing: rows.length - frames.length,
       bufferedMax: Math.max(...rows.map((r) => r.buffered)),
       heapAt20: heapAt20,
       heapEnd,
       heapGrowth: heapAt20 ? (heapEnd - heapAt20) / heapAt20 : NaN,
-      conditions: { cpuThrottling: 4, downMbps: 9, latencyMs: 60, dwellMs: DWELL_MS },
+      conditions: { ...CONDITIONS, dwellMs: DWELL_MS },
     };
 
-    console.log('swipe  index  video      picture  playing(ms)  buffered');
+    console.log('swipe  index  video      picture  playing(ms)  frame(ms)  buffered');
     for (const r of rows) {
       console.log(
-        `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.buffered).padStart(8)}`,
+        `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.frameMs ?? '—').padStart(9)}  ${String(r.buffered).padStart(8)}`,
       );
     }
     const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
@@ -237,12 +207,13 @@ async function main(): Promise<void> {
     console.log(
       `playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`,
     );
+    console.log(
+      `swipe end → first frame     median ${summary.frameMedianMs} ms, p90 ${summary.frameP90Ms} ms, max ${summary.frameMaxMs} ms, missing ${summary.frameMissing}`,
+    );
     console.log(`video elements buffering    max ${summary.bufferedMax}`);
     console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
 
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/feed.json', JSON.stringify({ summary, rows }, null, 2) + '\n');
-    console.log('saved bench-results/feed.json');
+    saveResults('feed', { summary, rows });
   } finally {
     await browser.close();
     stopServer();
