@@ -72,9 +72,14 @@ async function armSwipeEnd(page: Page, target: number): Promise<void> {
             const video = document.querySelector<HTMLVideoElement>(`.feed-cell[data-index="${target}"] video`);
             if (video && !watched.has(video)) {
               watched.add(video);
-              video.requestVideoFrameCallback((now, meta) => {
-                w.__frameMs ??= Math.round((meta.presentationTime || now) - ended);
-              });
+              // A paused element coming into view presents its still frame too: only a frame of the
+              // playback that the cell, now current, started counts.
+              const onFrame: VideoFrameRequestCallback = (now, meta) => {
+                const current = video.closest<HTMLElement>('.feed-cell')?.dataset.current === 'true';
+                if (current && !video.paused) w.__frameMs ??= Math.round((meta.presentationTime || now) - ended);
+                else if (w.__frameMs === null && performance.now() < giveUp) video.requestVideoFrameCallback(onFrame);
+              };
+              video.requestVideoFrameCallback(onFrame);
             }
             requestAnimationFrame(watch);
           };
