@@ -3,8 +3,8 @@
  * with 4× CPU throttling and a fast-4G network, from the home grid into the feed and through
  * BENCH_SWIPES videos (default 200). Per swipe it records whether a picture of the new video was
  * on screen when the swipe ended, the time from the index change to the new video's `playing`,
- * the time from the swipe's end (`scrollend`) to the new video's first frame presented
- * (`requestVideoFrameCallback`), and how many video elements hold buffered data; and the JS heap
+ * the time from the swipe's end (the list's last scroll event before `scrollend`) to the new
+ * video's first frame presented (`requestVideoFrameCallback`), and how many video elements hold buffered data; and the JS heap
  * at swipe 20 and at the end.
  *
  *   npx vite build --outDir .tmp/dist-bench --emptyOutDir
@@ -28,7 +28,7 @@ interface SwipeRow {
   picture: boolean;
   /** Index change → the new video's `playing`, ms; null when it never came. */
   playingMs: number | null;
-  /** Swipe end (`scrollend`) → the new video's first frame presented, ms; null when none came. */
+  /** Swipe end (the last scroll event before `scrollend`) → the new video's first frame presented, ms; null when none came. */
   frameMs: number | null;
   /** Video elements holding buffered data: the most seen at the swipe's end and before the next one. */
   buffered: number;
@@ -57,18 +57,32 @@ async function armSwipeEnd(page: Page, target: number): Promise<void> {
   await page.evaluate(
     ({ snapshotSource, target }) => {
       const snap = new Function(`return (${snapshotSource})()`) as () => FeedSnapshot;
-      const w = window as unknown as { __swipeEnd: Promise<FeedSnapshot>; __frameMs: number | null };
+      const w = window as unknown as { __swipeEnd: Promise<FeedSnapshot>; __frameMs: number | null; __swipe: object };
       w.__frameMs = null;
+      // Each swipe's watchers stop once a later swipe is armed.
+      const swipe = {};
+      w.__swipe = swipe;
+      const live = () => w.__swipe === swipe;
       const list = document.querySelector('.feed-list')!;
+      // The swipe ends where the list stops moving: its last scroll event. The browser may report
+      // `scrollend` itself a good while after that.
+      let lastScroll = 0;
+      const onScroll = (e: Event) => void (lastScroll = e.timeStamp);
+      list.addEventListener('scroll', onScroll, { passive: true });
       w.__swipeEnd = new Promise((resolve) => {
-        const done = (e?: Event) => {
+        let finished = false;
+        const done = () => {
+          if (finished) return;
+          finished = true;
+          clearTimeout(fallback);
           list.removeEventListener('scrollend', done);
+          list.removeEventListener('scroll', onScroll);
           resolve(snap());
-          const ended = e?.timeStamp ?? performance.now();
+          const ended = lastScroll || performance.now();
           const watched = new WeakSet<HTMLVideoElement>();
           const giveUp = ended + 10_000;
           const watch = () => {
-            if (w.__frameMs !== null || performance.now() > giveUp) return;
+            if (!live() || w.__frameMs !== null || performance.now() > giveUp) return;
             const video = document.querySelector<HTMLVideoElement>(`.feed-cell[data-index="${target}"] video`);
             if (video && !watched.has(video)) {
               watched.add(video);
@@ -76,6 +90,7 @@ async function armSwipeEnd(page: Page, target: number): Promise<void> {
               // playback that the cell, now current, started counts.
               const onFrame: VideoFrameRequestCallback = (now, meta) => {
                 const current = video.closest<HTMLElement>('.feed-cell')?.dataset.current === 'true';
+                if (!live()) return;
                 if (current && !video.paused) w.__frameMs ??= Math.round((meta.presentationTime || now) - ended);
                 else if (w.__frameMs === null && performance.now() < giveUp) video.requestVideoFrameCallback(onFrame);
               };
@@ -86,7 +101,7 @@ async function armSwipeEnd(page: Page, target: number): Promise<void> {
           watch();
         };
         list.addEventListener('scrollend', done);
-        setTimeout(done, 3000);
+        const fallback = setTimeout(done, 3000);
       });
     },
     { snapshotSource: feedSnapshot.toString(), target },
