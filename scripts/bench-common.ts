@@ -38,10 +38,33 @@ export async function startBuiltApp(): Promise<() => void> {
   throw new Error('the development server did not start on ' + BASE);
 }
 
+/** Runs a benchmark against the built app's server in the system Chromium, closing both after it. */
+export function runBenchmark(run: (browser: Browser) => Promise<void>): void {
+  void (async () => {
+    const stopServer = await startBuiltApp();
+    const browser = await launchChromium();
+    try {
+      await run(browser);
+    } finally {
+      await browser.close();
+      stopServer();
+    }
+  })().catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  });
+}
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }
 

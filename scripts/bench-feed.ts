@@ -14,7 +14,7 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { feedSnapshot, installFeedProbe, type FeedProbe, type FeedSnapshot } from './feed-probe';
-import { BASE, CONDITIONS, launchChromium, median, percentile, phoneContext, saveResults, seedStorageScript, startBuiltApp, throttle } from './bench-common';
+import { BASE, CONDITIONS, runBenchmark, median, percentile, phoneContext, saveResults, seedStorageScript, throttle } from './bench-common';
 
 const SWIPES = Number(process.env.BENCH_SWIPES ?? 200);
 /** How long the viewer watches each video before swiping on. */
@@ -111,136 +111,124 @@ async function armSwipeEnd(page: Page, target: number): Promise<void> {
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __feed: FeedProbe }).__feed);
 const snapshot = (page: Page) => page.evaluate(feedSnapshot);
 
-async function main(): Promise<void> {
-  const stopServer = await startBuiltApp();
-  const browser = await launchChromium();
-  try {
-    await fetch(BASE + '__test/reset', { method: 'POST' });
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript({ content: seedStorageScript({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }) });
-    await page.addInitScript(installFeedProbe);
-    const cdp = await throttle(page);
+runBenchmark(async (browser) => {
+  await fetch(BASE + '__test/reset', { method: 'POST' });
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: seedStorageScript({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }) });
+  await page.addInitScript(installFeedProbe);
+  const cdp = await throttle(page);
 
-    await page.goto(BASE + '#/pages/index/index');
-    const tile = page.locator('[data-test="tile-cover"]').first();
-    await tile.waitFor({ timeout: 30_000 });
-    await tile.click();
-    await page.waitForFunction(
-      () => {
-        const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
-        return !!v && !v.paused && v.currentTime > 0;
-      },
-      null,
-      { timeout: 30_000 },
-    );
+  await page.goto(BASE + '#/pages/index/index');
+  const tile = page.locator('[data-test="tile-cover"]').first();
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
+      return !!v && !v.paused && v.currentTime > 0;
+    },
+    null,
+    { timeout: 30_000 },
+  );
 
-    const rows: SwipeRow[] = [];
-    let heapAt20 = 0;
-    for (let swipe = 1; swipe <= SWIPES; swipe++) {
-      await page.waitForTimeout(DWELL_MS);
-      const before = await snapshot(page);
-      if (before.current + 1 >= before.cells) {
-        // Wait a little for the next page of videos; stop when the server has no more.
-        await page.waitForTimeout(2000);
-        if ((await snapshot(page)).current + 1 >= (await snapshot(page)).cells) break;
-      }
-      const target = before.current + 1;
-      await armSwipeEnd(page, target);
-      await swipeUp(cdp);
-      const end = await page.evaluate(() => (window as unknown as { __swipeEnd: Promise<FeedSnapshot> }).__swipeEnd);
-      await page
-        .waitForFunction(
-          (i) => {
-            const p = (window as unknown as { __feed: FeedProbe }).__feed;
-            const change = p.changes.filter((c) => c.index === i).at(-1);
-            if (!change) return false;
-            const id = document.querySelector<HTMLElement>(`.feed-cell[data-index="${i}"] video`)?.dataset.videoId;
-            return p.playing.some((e) => e.id === id && e.t > change.t);
-          },
-          target,
-          { timeout: 10_000 },
-        )
-        .catch(() => undefined);
-      const frameMs = await page
-        .waitForFunction(() => (window as unknown as { __frameMs: number | null }).__frameMs, null, { timeout: 5_000, polling: 50 })
-        .then((h) => h.jsonValue() as Promise<number>)
-        .catch(() => null);
-      const p = await probe(page);
-      const change = p.changes.filter((c) => c.index === target).at(-1);
-      const after = await snapshot(page);
-      const playing = change ? p.playing.find((e) => e.id === after.currentId && e.t > change.t) : undefined;
-      rows.push({
-        swipe,
-        index: after.current,
-        video: after.currentId,
-        picture: end.inView === target && end.picture,
-        playingMs: change && playing ? Math.round(playing.t - change.t) : null,
-        frameMs,
-        buffered: Math.max(end.buffering, after.buffering, before.buffering),
-      });
-      // Keep the probe's lists short so they do not weigh on the heap being measured.
-      await page.evaluate(() => {
-        const f = (window as unknown as { __feed: FeedProbe }).__feed;
-        const keep = (a: unknown[]) => a.splice(0, Math.max(0, a.length - 20));
-        keep(f.changes);
-        keep(f.playing);
-        keep(f.volume);
-      });
-      if (swipe === 20) heapAt20 = await heap(cdp);
-      process.stderr.write(`\rswipe ${swipe}/${SWIPES}`);
-    }
+  const rows: SwipeRow[] = [];
+  let heapAt20 = 0;
+  for (let swipe = 1; swipe <= SWIPES; swipe++) {
     await page.waitForTimeout(DWELL_MS);
-    const heapEnd = await heap(cdp);
-    process.stderr.write('\n');
-
-    const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);
-    const frames = rows.map((r) => r.frameMs).filter((t): t is number => t !== null);
-    const summary = {
-      swipes: rows.length,
-      noPicture: rows.filter((r) => !r.picture).length,
-      playingMedianMs: median(times),
-      playingP90Ms: percentile(times, 90),
-      playingMaxMs: Math.max(...times),
-      playingMissing: rows.length - times.length,
-      frameMedianMs: median(frames),
-      frameP90Ms: percentile(frames, 90),
-      frameMaxMs: Math.max(...frames),
-      frameMissing: rows.length - frames.length,
-      bufferedMax: Math.max(...rows.map((r) => r.buffered)),
-      heapAt20: heapAt20,
-      heapEnd,
-      heapGrowth: heapAt20 ? (heapEnd - heapAt20) / heapAt20 : NaN,
-      conditions: { ...CONDITIONS, dwellMs: DWELL_MS },
-    };
-
-    console.log('swipe  index  video      picture  playing(ms)  frame(ms)  buffered');
-    for (const r of rows) {
-      console.log(
-        `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.frameMs ?? '—').padStart(9)}  ${String(r.buffered).padStart(8)}`,
-      );
+    const before = await snapshot(page);
+    if (before.current + 1 >= before.cells) {
+      // Wait a little for the next page of videos; stop when the server has no more.
+      await page.waitForTimeout(2000);
+      if ((await snapshot(page)).current + 1 >= (await snapshot(page)).cells) break;
     }
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
-    console.log('');
-    console.log(`swipes                      ${summary.swipes}`);
-    console.log(`picture at swipe end        ${summary.swipes - summary.noPicture}/${summary.swipes}`);
-    console.log(
-      `playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`,
-    );
-    console.log(
-      `swipe end → first frame     median ${summary.frameMedianMs} ms, p90 ${summary.frameP90Ms} ms, max ${summary.frameMaxMs} ms, missing ${summary.frameMissing}`,
-    );
-    console.log(`video elements buffering    max ${summary.bufferedMax}`);
-    console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
-
-    saveResults('feed', { summary, rows });
-  } finally {
-    await browser.close();
-    stopServer();
+    const target = before.current + 1;
+    await armSwipeEnd(page, target);
+    await swipeUp(cdp);
+    const end = await page.evaluate(() => (window as unknown as { __swipeEnd: Promise<FeedSnapshot> }).__swipeEnd);
+    await page
+      .waitForFunction(
+        (i) => {
+          const p = (window as unknown as { __feed: FeedProbe }).__feed;
+          const change = p.changes.filter((c) => c.index === i).at(-1);
+          if (!change) return false;
+          const id = document.querySelector<HTMLElement>(`.feed-cell[data-index="${i}"] video`)?.dataset.videoId;
+          return p.playing.some((e) => e.id === id && e.t > change.t);
+        },
+        target,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
+    const frameMs = await page
+      .waitForFunction(() => (window as unknown as { __frameMs: number | null }).__frameMs, null, { timeout: 5_000, polling: 50 })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => null);
+    const p = await probe(page);
+    const change = p.changes.filter((c) => c.index === target).at(-1);
+    const after = await snapshot(page);
+    const playing = change ? p.playing.find((e) => e.id === after.currentId && e.t > change.t) : undefined;
+    rows.push({
+      swipe,
+      index: after.current,
+      video: after.currentId,
+      picture: end.inView === target && end.picture,
+      playingMs: change && playing ? Math.round(playing.t - change.t) : null,
+      frameMs,
+      buffered: Math.max(end.buffering, after.buffering, before.buffering),
+    });
+    // Keep the probe's lists short so they do not weigh on the heap being measured.
+    await page.evaluate(() => {
+      const f = (window as unknown as { __feed: FeedProbe }).__feed;
+      const keep = (a: unknown[]) => a.splice(0, Math.max(0, a.length - 20));
+      keep(f.changes);
+      keep(f.playing);
+      keep(f.volume);
+    });
+    if (swipe === 20) heapAt20 = await heap(cdp);
+    process.stderr.write(`\rswipe ${swipe}/${SWIPES}`);
   }
-}
+  await page.waitForTimeout(DWELL_MS);
+  const heapEnd = await heap(cdp);
+  process.stderr.write('\n');
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
+  const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);
+  const frames = rows.map((r) => r.frameMs).filter((t): t is number => t !== null);
+  const summary = {
+    swipes: rows.length,
+    noPicture: rows.filter((r) => !r.picture).length,
+    playingMedianMs: median(times),
+    playingP90Ms: percentile(times, 90),
+    playingMaxMs: Math.max(...times),
+    playingMissing: rows.length - times.length,
+    frameMedianMs: median(frames),
+    frameP90Ms: percentile(frames, 90),
+    frameMaxMs: Math.max(...frames),
+    frameMissing: rows.length - frames.length,
+    bufferedMax: Math.max(...rows.map((r) => r.buffered)),
+    heapAt20: heapAt20,
+    heapEnd,
+    heapGrowth: heapAt20 ? (heapEnd - heapAt20) / heapAt20 : NaN,
+    conditions: { ...CONDITIONS, dwellMs: DWELL_MS },
+  };
+
+  console.log('swipe  index  video      picture  playing(ms)  frame(ms)  buffered');
+  for (const r of rows) {
+    console.log(
+      `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.frameMs ?? '—').padStart(9)}  ${String(r.buffered).padStart(8)}`,
+    );
+  }
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
+  console.log('');
+  console.log(`swipes                      ${summary.swipes}`);
+  console.log(`picture at swipe end        ${summary.swipes - summary.noPicture}/${summary.swipes}`);
+  console.log(
+    `playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`,
+  );
+  console.log(
+    `swipe end → first frame     median ${summary.frameMedianMs} ms, p90 ${summary.frameP90Ms} ms, max ${summary.frameMaxMs} ms, missing ${summary.frameMissing}`,
+  );
+  console.log(`video elements buffering    max ${summary.bufferedMax}`);
+  console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
+
+  saveResults('feed', { summary, rows });
 });

@@ -12,7 +12,7 @@
  * A measurement, not a test: it exits 0 whatever the figures.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { BASE, CONDITIONS, launchChromium, median, phoneContext, saveResults, seedStorageScript, startBuiltApp, throttle } from './bench-common';
+import { BASE, CONDITIONS, runBenchmark, median, phoneContext, saveResults, seedStorageScript, throttle } from './bench-common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -99,7 +99,9 @@ async function oneRun(browser: Browser): Promise<StartRun> {
   const secondCoverMs = await moment(secondPage, 'cover');
   // LCP settles once the grid has drawn; a moment after the cover is enough for the entry.
   await secondPage.waitForTimeout(1500);
-  const secondLcpMs = Math.round(await secondPage.evaluate(() => (window as unknown as { __paint: Record<string, number> }).__paint.lcp ?? NaN));
+  const secondLcpMs = Math.round(
+    await secondPage.evaluate(() => (window as unknown as { __paint: Record<string, number> }).__paint.lcp ?? NaN),
+  );
   const secondBytes = traffic.bytes();
   const secondRequests = traffic.requests();
   await secondPage.close();
@@ -117,41 +119,29 @@ async function oneRun(browser: Browser): Promise<StartRun> {
   return { firstConsentMs, secondCoverMs, secondLcpMs, warmCoverMs, secondBytes, secondRequests, warmRequests };
 }
 
-async function main(): Promise<void> {
-  const stopServer = await startBuiltApp();
-  const browser = await launchChromium();
-  try {
-    const runs: StartRun[] = [];
-    for (let i = 1; i <= RUNS; i++) {
-      await fetch(BASE + '__test/reset', { method: 'POST' });
-      runs.push(await oneRun(browser));
-      process.stderr.write(`\rrun ${i}/${RUNS}`);
-    }
-    process.stderr.write('\n');
-    const rows: Array<[string, keyof StartRun, string]> = [
-      ['first start → consent dialog painted', 'firstConsentMs', 'ms'],
-      ['second start → first grid cover painted', 'secondCoverMs', 'ms'],
-      ['second start → LCP', 'secondLcpMs', 'ms'],
-      ['warm start → first grid cover painted', 'warmCoverMs', 'ms'],
-      ['second start: bytes over the network', 'secondBytes', 'B'],
-      ['second start: requests', 'secondRequests', ''],
-      ['warm start: requests over the network', 'warmRequests', ''],
-    ];
-    const summary: Record<string, number> = {};
-    console.log(`${'figure'.padEnd(42)}  ${'median'.padStart(8)}  runs`);
-    for (const [label, key, unit] of rows) {
-      const values = runs.map((r) => r[key]);
-      summary[key] = median(values);
-      console.log(`${label.padEnd(42)}  ${`${summary[key]}${unit ? ' ' + unit : ''}`.padStart(8)}  ${values.join(', ')}`);
-    }
-    saveResults('start', { summary, runs, conditions: CONDITIONS });
-  } finally {
-    await browser.close();
-    stopServer();
+runBenchmark(async (browser) => {
+  const runs: StartRun[] = [];
+  for (let i = 1; i <= RUNS; i++) {
+    await fetch(BASE + '__test/reset', { method: 'POST' });
+    runs.push(await oneRun(browser));
+    process.stderr.write(`\rrun ${i}/${RUNS}`);
   }
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
+  process.stderr.write('\n');
+  const rows: Array<[string, keyof StartRun, string]> = [
+    ['first start → consent dialog painted', 'firstConsentMs', 'ms'],
+    ['second start → first grid cover painted', 'secondCoverMs', 'ms'],
+    ['second start → LCP', 'secondLcpMs', 'ms'],
+    ['warm start → first grid cover painted', 'warmCoverMs', 'ms'],
+    ['second start: bytes over the network', 'secondBytes', 'B'],
+    ['second start: requests', 'secondRequests', ''],
+    ['warm start: requests over the network', 'warmRequests', ''],
+  ];
+  const summary: Record<string, number> = {};
+  console.log(`${'figure'.padEnd(42)}  ${'median'.padStart(8)}  runs`);
+  for (const [label, key, unit] of rows) {
+    const values = runs.map((r) => r[key]);
+    summary[key] = median(values);
+    console.log(`${label.padEnd(42)}  ${`${summary[key]}${unit ? ' ' + unit : ''}`.padStart(8)}  ${values.join(', ')}`);
+  }
+  saveResults('start', { summary, runs, conditions: CONDITIONS });
 });
