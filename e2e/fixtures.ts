@@ -30,6 +30,31 @@ export const test = base.extend({
 /** Where a screenshot goes: test-results, unless SHOTS_DIR names another folder (parallel runs clear test-results). */
 export const shot = (name: string) => `${process.env.SHOTS_DIR ?? 'test-results'}/${name}.png`;
 
+/** A finger dragging the page down from near its top, as a pull-down refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(250) });
+  for (let y = 270; y <= 550; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Real-name verification on the front page (the verification page) with the code the development
+ * server sent to `phone`.
+ */
+export async function passVerification(page: Page, request: APIRequestContext, phone: string, name = '新来', card = '11010519491231002X') {
+  const form = front(page);
+  await form.locator('[data-test="name"]').fill(name);
+  await form.locator('[data-test="card"]').fill(card);
+  await form.locator('[data-test="send"]').click();
+  await expect(form.locator('[data-test="countdown"]')).toBeVisible();
+  const code = ((await (await request.get(`/__test/shimingcode?phone=${phone}`)).json()) as { data: { code: string } }).data.code;
+  await form.locator('[data-test="code"]').fill(code);
+  await form.locator('[data-test="submit"]').click();
+}
+
 /** The front page's element. */
 export const front = (page: Page) => page.locator('.tm-page[data-front="true"]');
 

@@ -1,9 +1,10 @@
-import { test, expect, front, seedStorage, shot } from './fixtures';
+import { test, expect, front, loginAs, seedStorage, shot } from './fixtures';
 import { test as bare, type Page } from '@playwright/test';
 
-test('switches tabs, taps the middle button, and goes back with the browser', async ({ page }) => {
-  // The home guide overlay has been seen.
-  await seedStorage(page, { yd_home: 1 });
+test('switches tabs, taps the middle button, and goes back with the browser', async ({ page, request }) => {
+  // Logged in (the publishing page asks for it); the home and publishing guides have been seen.
+  await loginAs(page, request);
+  await seedStorage(page, { yd_home: 1, yd_addvideo: 1 });
   await page.goto('/#/pages/index/index');
   const tabbar = page.locator('.tm-tabbar');
   await expect(tabbar).toBeVisible();
@@ -60,11 +61,11 @@ bare('refusing the consent dialog twice shows no page and starts nothing', async
 
 bare('accepting the consent dialog starts the app', async ({ page, request }) => {
   await request.post('/__test/reset');
-  await page.goto('/#/pages/set/set');
+  await page.goto('/#/pages/set/safety');
   await expect(page.getByText('服务协议和隐私政策')).toBeVisible();
   expect(await launchFlag(page)).toBeNull();
   await page.getByRole('button', { name: '同意并接受' }).click();
-  await expect(front(page)).toHaveAttribute('data-route', 'pages/set/set');
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/set/safety');
   expect(await launchFlag(page)).toBe('0');
 });
 
@@ -82,7 +83,8 @@ test('an address typed over the current one opens that route, and back returns',
 test.describe('on a desktop screen', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
 
-  test('shows the app in a phone-width column', async ({ page }) => {
+  test('shows the app in a phone-width column', async ({ page, request }) => {
+    await loginAs(page, request);
     await seedStorage(page, { yd_home: 1 });
     await page.goto('/#/pages/my/my');
     await expect(page.locator('#splash')).toHaveCount(0);

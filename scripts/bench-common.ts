@@ -2,40 +2,24 @@
  * What the benchmarks share: the built app's server on its own port, the system Chromium, the
  * phone's conditions (4× CPU throttling, a 9 Mbit/s / 60 ms network, 390 × 844) and the figures.
  */
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from './chromium';
+import { startBenchServer, waitForServer } from './bench-server';
 
 export const PORT = Number(process.env.BENCH_PORT ?? 5203);
 export const BASE = `http://localhost:${PORT}/`;
 
-/** Starts `npm start -- --dist` on the benchmark's port; answers the function that stops it. */
+/** Starts the built app's server on the benchmark's port; answers the function that stops it. */
 export async function startBuiltApp(): Promise<() => void> {
-  const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
-    env: { ...process.env, PORT: String(PORT), DIST_DIR: process.env.DIST_DIR ?? 'dist' },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
-  process.on('exit', stop);
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(BASE)).ok) return stop;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
+  const stop = startBenchServer(PORT, process.env.DIST_DIR ?? 'dist');
+  try {
+    await waitForServer(BASE, Date.now() + 60_000);
+  } catch (err) {
+    stop();
+    throw err;
   }
-  stop();
-  throw new Error('the development server did not start on ' + BASE);
+  return stop;
 }
 
 /** Runs a benchmark against the built app's server in the system Chromium, closing both after it. */

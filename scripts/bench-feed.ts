@@ -4,8 +4,8 @@
  * BENCH_SWIPES videos (default 200). Per swipe it records whether a picture of the new video was
  * on screen when the swipe ended, the time from the index change to the new video's `playing`,
  * the time from the swipe's end (the list's last scroll event before `scrollend`) to the new
- * video's first frame presented (`requestVideoFrameCallback`), and how many video elements hold buffered data; and the JS heap
- * at swipe 20 and at the end.
+ * video's first frame presented (`requestVideoFrameCallback`), and how many video elements hold
+ * buffered data; and the JS heap at swipe 20 and at the end.
  *
  *   npx vite build --outDir .tmp/dist-bench --emptyOutDir
  *   DIST_DIR=.tmp/dist-bench npx tsx scripts/bench-feed.ts
@@ -111,18 +111,8 @@ async function armSwipeEnd(page: Page, target: number): Promise<void> {
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __feed: FeedProbe }).__feed);
 const snapshot = (page: Page) => page.evaluate(feedSnapshot);
 
-runBenchmark(async (browser) => {
-  await fetch(BASE + '__test/reset', { method: 'POST' });
-  const context = await phoneContext(browser);
-  const page = await context.newPage();
-  await page.addInitScript({ content: seedStorageScript({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }) });
-  await page.addInitScript(installFeedProbe);
-  const cdp = await throttle(page);
-
-  await page.goto(BASE + '#/pages/index/index');
-  const tile = page.locator('[data-test="tile-cover"]').first();
-  await tile.waitFor({ timeout: 30_000 });
-  await tile.click();
+/** Swipes through the open feed, prints the table and the summary, and answers both. */
+async function drive(page: Page, cdp: CDPSession, label: string) {
   await page.waitForFunction(
     () => {
       const v = document.querySelector<HTMLVideoElement>('.feed-cell[data-current="true"] video');
@@ -131,7 +121,9 @@ runBenchmark(async (browser) => {
     null,
     { timeout: 30_000 },
   );
-
+  // The splash screen takes the touches until it closes.
+  await page.locator('#splash').waitFor({ state: 'hidden' });
+  console.log(`\n${label}`);
   const rows: SwipeRow[] = [];
   let heapAt20 = 0;
   for (let swipe = 1; swipe <= SWIPES; swipe++) {
@@ -230,5 +222,36 @@ runBenchmark(async (browser) => {
   console.log(`video elements buffering    max ${summary.bufferedMax}`);
   console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
 
-  saveResults('feed', { summary, rows });
+  return { summary, rows };
+}
+
+runBenchmark(async (browser) => {
+  await fetch(BASE + '__test/reset', { method: 'POST' });
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: seedStorageScript({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }) });
+  await page.addInitScript(installFeedProbe);
+  const cdp = await throttle(page);
+
+  await page.goto(BASE + '#/pages/index/index');
+  const tile = page.locator('[data-test="tile-cover"]').first();
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  const feed = await drive(page, cdp, 'vertical feed (pages/video/video)');
+
+  // The older swiper feed, opened on the nearest video with its record, as a server route would.
+  await fetch(BASE + '__test/reset', { method: 'POST' });
+  const first = (await (
+    await fetch(BASE + 'apiHome/api/GetVideos', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=1&latitude=36.67&longitude=116.98',
+    })
+  ).json()) as { data: { list: Array<{ id: number }> } };
+  const opened = first.data.list[0];
+  await page.goto(BASE + `#/pages/video/video_old?videoid=${opened.id}&info=${encodeURIComponent(JSON.stringify(opened))}`);
+  await page.reload();
+  const older = await drive(page, cdp, 'older swiper feed (pages/video/video_old)');
+
+  saveResults('feed', { ...feed, video_old: older });
 });

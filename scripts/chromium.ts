@@ -15,3 +15,14 @@ export function chromiumPath(): string {
   }
   return '';
 }
+
+/** Flags for a headless run on a closed network: no background connections, no GPU, video plays unmuted. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];

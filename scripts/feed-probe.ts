@@ -58,7 +58,8 @@ export function feedSnapshot(): FeedSnapshot {
   const cells = [...document.querySelectorAll<HTMLElement>('.feed-cell')];
   const h = cells[0]?.offsetHeight || 1;
   const inView = list ? Math.round(list.scrollTop / h) : -1;
-  const cell = cells[inView];
+  // The swiper recycles its slots: a cell is found by its index, and the list tells its length.
+  const cell = cells.find((c) => Number(c.dataset.index) === inView) ?? cells[inView];
   const cover = cell?.querySelector<HTMLImageElement>('.feed-player__cover');
   const video = cell?.querySelector<HTMLVideoElement>('video');
   const coverShown = !!cover && cover.complete && cover.naturalWidth > 0;
@@ -75,6 +76,6 @@ export function feedSnapshot(): FeedSnapshot {
     currentMuted: currentVideo?.muted ?? true,
     buffering: videos.filter((v) => v.buffered.length > 0).length,
     videos: videos.length,
-    cells: cells.length,
+    cells: list?.dataset.count ? Number(list.dataset.count) : cells.length,
   };
 }

@@ -233,6 +233,74 @@ server_pictures() {
     "$(compose "E8282B|$(rrect 0 0 599 719 40)" "FF5A3C|$(rrect 0 0 599 719 40)*lt(Y,260)" "FFD166|$(circle 299.5 250 60)"),$(text "邀" 56 '#E8282B' '' 218)"
 }
 
+# --- chat emoji and message-centre icons -------------------------------------------------------------
+
+# One picture per name of the app's emoji table (src/components/chat/emoji.ts): a face drawn from its eyes,
+# mouth and an extra, or a round badge for the hand and object signs.
+emojis() {
+  local dir="$SRV/content/emojis" table="$ROOT/src/components/chat/emoji.ts"
+  local F="FFCC33|$(circle 31.5 31.5 29)" D=4A2C0A
+  local -A eyes=(
+    [dot]="$D|max($(circle 21 25 4),$(circle 42 25 4))"
+    [happy]="$D|max($(ring 21 28 6 3),$(ring 42 28 6 3))*lt(Y,27)"
+    [shut]="$D|max($(box 15 26 27 28),$(box 36 26 48 28))"
+    [cross]="$D|(lt(abs(abs(X-21)-abs(Y-25)),1.5)*lt(abs(X-21),5)+lt(abs(abs(X-42)-abs(Y-25)),1.5)*lt(abs(X-42),5))"
+    [heart]="E53935|min(1,$(circle 18.5 23 3.5)+$(circle 24.5 23 3.5)+between(Y,23,31)*lt(abs(X-21.5),(31-Y)*0.85)+$(circle 38.5 23 3.5)+$(circle 44.5 23 3.5)+between(Y,23,31)*lt(abs(X-41.5),(31-Y)*0.85))"
+    [shades]="222222|min(1,max($(rrect 12 20 29 31 4),$(rrect 34 20 51 31 4))+$(box 28 22 35 24))"
+    [brow]="$D|min(1,max($(circle 21 27 3.5),$(circle 42 27 3.5))+lt(abs(Y-17-(X-14)*0.35),1.6)*between(X,14,27)+lt(abs(Y-21.5+(X-36)*0.35),1.6)*between(X,36,49))"
+  )
+  local -A mouths=(
+    [smile]="$D|$(ring 31.5 33 14 3.5)*gt(Y,38)"
+    [laugh]="8B2E1A|$(circle 31.5 38 13)*gt(Y,38)"
+    [teeth]="FFFFFF|$(circle 31.5 38 13)*gt(Y,38)*lt(Y,43)"
+    [frown]="$D|$(ring 31.5 56 12 3.5)*lt(Y,49)"
+    [flat]="$D|$(box 22 43 41 46)"
+    [o]="8B2E1A|$(circle 31.5 45 5)"
+    [kiss]="E53935|$(circle 31.5 45 4)"
+    [tongue]="FF6F61|$(circle 37 46 5)*gt(Y,43)"
+  )
+  local -A extras=(
+    [none]="000000@0|0"
+    [blush]="FF8A80@0.7|max($(circle 14 38 5),$(circle 49 38 5))"
+    [tears]="3FA9F5|max($(circle 17 40 4),$(circle 46 40 4))"
+    [sweat]="3FA9F5|$(circle 52 16 5)"
+    [red]="FF7043@0.55|$(circle 31.5 31.5 29)"
+  )
+  # name: eyes mouth extra (second mouth layer after a comma) — or "badge COLOUR TEXT [symbol]".
+  local -A look=(
+    [weixiao]="dot smile none" [daxiao]="happy laugh none" [touxiao]="happy smile blush" [haixiu]="dot smile blush"
+    [tiaopi]="dot smile,tongue none" [ciya]="dot laugh,teeth none" [jingya]="dot o none" [nanguo]="dot frown none"
+    [liulei]="dot frown tears" [daku]="shut laugh tears" [fanu]="brow frown red" [shengqi]="brow flat none"
+    [yiwen]="dot flat sweat" [yun]="cross o none" [shuijiao]="shut o none" [keai]="dot smile,tongue blush"
+    [ku]="shades smile none" [deyi]="happy smile sweat" [qinqin]="shut kiss blush" [se]="heart laugh none"
+    [ganga]="dot flat sweat" [liuhan]="happy smile sweat" [zaijian]="happy o blush"
+    [woshou]="badge F39C12 握" [dianzan]="badge 3498DB 赞" [ok]="badge 2ECC71 OK" [aixin]="badge E53935 ♥ symbol"
+    [meigui]="badge E84393 花"
+  )
+  local name e m x k m2 layers spec
+  mkdir -p "$dir"
+  for name in $(sed -n "s/^  \['\[.*\]', '\([a-z0-9]*\)'\],\$/\1/p" "$table"); do
+    spec="${look[$name]:-dot smile none}"
+    read -r e m x k <<<"$spec"
+    if [ "$e" = badge ]; then
+      still "$dir/$name.png" 64 64 "$(compose "$m|$(circle 31.5 31.5 29)"),$(text "$x" 26 '#FFFFFF' '' '' '' "$k")"
+      continue
+    fi
+    m2="${m#*,}"; m="${m%%,*}"
+    layers=("$F" "${extras[$x]}" "${eyes[$e]}" "${mouths[$m]}")
+    [ "$m2" != "$m" ] && layers+=("${mouths[$m2]}")
+    still "$dir/$name.png" 64 64 "$(compose "${layers[@]}")"
+  done
+
+  # The message centre's tab icons: the server's for its tabs, the app's own until the first answer.
+  local icons
+  for icons in "$SRV/content/imgs/message" "$APP/static/images/pages/message"; do
+    badge "$icons/chat.png" 96 3498DB FFFFFF "聊" 40
+    badge "$icons/at.png" 96 F39C12 FFFFFF "@" 46
+    badge "$icons/notice.png" 96 2ECC71 FFFFFF "通" 40
+  done
+}
+
 # --- the app's own pictures -----------------------------------------------------------------------------
 
 app_pictures() {
@@ -302,6 +370,27 @@ app_pictures() {
   still "$S/asvsnap/filter/0.png" 120 120 \
     "$(compose "DDDDDD|$(rrect 0 0 119 119 14)" "999999|$(ring 59.5 59.5 30 5)" "999999|lt(abs((X-59.5)+(Y-59.5)),3.5)*lt(hypot(X-59.5,Y-59.5),31)")"
 
+  # Recorder controls lie over the camera picture: white glyphs with a soft shadow, a red record button.
+  local A="$S/asvsnap" shade="000000@0.3"
+  cross() { echo "max(lt(abs((X-$1)-(Y-$1)),$2)*lt(hypot(X-$1,Y-$1),$3),lt(abs((X-$1)+(Y-$1)),$2)*lt(hypot(X-$1,Y-$1),$3))"; }
+  still "$A/icon_close.png" 64 64 "$(compose "$shade|$(cross 32.5 4.5 22)" "FFFFFF|$(cross 31.5 3 21)")"
+  bolt() { echo "between(Y,8,56)*lt(abs(X-(38-(Y-8)*0.3)+lt(Y,34)*0),7)*lt(Y,34)+between(Y,30,58)*lt(abs(X-(40-(Y-30)*0.45)),6)"; }
+  still "$A/icon_light_off.png" 64 64 "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF|$(bolt)" "FFFFFF|lt(abs((X-31.5)+(Y-31.5)),2.5)*lt(hypot(X-31.5,Y-31.5),26)")"
+  still "$A/icon_light_on.png" 64 64 "$(compose "$shade|$(circle 32.5 32.5 30)" "FFD23F|$(bolt)")"
+  still "$A/icon_light_disable.png" 64 64 "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF@0.35|$(bolt)")"
+  still "$A/switch_camera.png" 64 64 \
+    "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF|$(rrect 12 20 52 48 6)" "FFFFFF|$(box 24 14 40 20)" "444444|$(ring 32 34 8 3)" "FFFFFF|$(circle 46 26 2)")"
+  still "$A/icon_filter.png" 64 64 \
+    "$(compose "$shade|$(circle 32.5 32.5 30)" "FF8FA3@0.9|$(circle 25 26 12)" "8FD3FF@0.9|$(circle 39 26 12)" "FFE08F@0.9|$(circle 32 38 12)")"
+  still "$A/icon_take_photo.png" 64 64 \
+    "$(compose "$shade|$(circle 32.5 32.5 30)" "FFFFFF|$(ring 31.5 31.5 17 4)" "FFFFFF|$(circle 31.5 31.5 9)")"
+  still "$A/icon_beauty.png" 80 80 "$(compose "$shade|$(circle 40.5 40.5 36)"),$(text "美" 34 '#FFFFFF')"
+  still "$A/icon_album.png" 80 80 \
+    "$(compose "$shade|$(circle 40.5 40.5 36)" "FFFFFF|$(rrect 18 22 62 58 6)*(1-$(rrect 22 26 58 54 4))" "FFFFFF|between(Y,38,54)*lt(abs(X-34),(Y-38)*0.9)*between(X,22,58)" "FFFFFF|$(circle 50 34 4)")"
+  still "$A/icon_start.png" 140 140 "$(compose "FFFFFF|$(ring 69.5 69.5 62 8)" "$red|$(circle 69.5 69.5 52)")"
+  still "$A/icon_pause.png" 140 140 \
+    "$(compose "FFFFFF|$(ring 69.5 69.5 62 8)" "$red|$(circle 69.5 69.5 52)" "FFFFFF|$(rrect 52 48 64 92 3)" "FFFFFF|$(rrect 76 48 88 92 3)")"
+
   badge "$S/jobs/chakanquanbuyingpinzhe.png" 200 3498DB FFFFFF "求职" 56
   badge "$S/jobs/rencaizhaopin.png" 200 F39C12 FFFFFF "招聘" 56
   doc() { # out colour label
@@ -311,14 +400,15 @@ app_pictures() {
   doc "$S/jobs/pic.png" 2ECC71 IMG
 }
 
-# Sections can be named to remake only part of the set: videos, server, app.
-for part in "${@:-videos server app}"; do
+# Sections can be named to remake only part of the set: videos, server, emojis, app.
+for part in "${@:-videos server emojis app}"; do
   for section in $part; do
     case "$section" in
       videos) videos ;;
       server) server_pictures ;;
+      emojis) emojis ;;
       app) app_pictures ;;
-      *) echo "gen-media: unknown section '$section' (videos, server, app)" >&2; exit 2 ;;
+      *) echo "gen-media: unknown section '$section' (videos, server, emojis, app)" >&2; exit 2 ;;
     esac
   done
 done

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, sep } from 'node:path';
@@ -15,11 +16,18 @@ import { fail } from './reply';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** Above the 100 MB of the document control and the 60 MB of the publishing page. */
+export const UPLOAD_LIMIT = 200 * 1024 * 1024;
+
 export interface BuildOptions {
   /** 'vite': Vite in middleware mode; 'dist': the built files; 'none': API and server files only. */
   app?: 'vite' | 'dist' | 'none';
   /** Where uploads are stored; a fresh temporary folder by default. */
   uploadsDir?: string;
+  /** Whether `/__test/` exists; on unless the setting `TEST_HOOKS` is "0". */
+  testHooks?: boolean;
+  /** Largest accepted upload in bytes (200 MB by default; tests lower it). */
+  uploadLimit?: number;
 }
 
 declare module 'fastify' {
@@ -48,12 +56,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('testHooks', hooks);
 
   installBodyParsers(app);
+  const hooksOn = options.testHooks ?? process.env.TEST_HOOKS !== '0';
+  guardTestHooks(app, hooksOn);
   installCors(app);
-  hooks.install(app);
+  if (hooksOn) hooks.install(app);
   installErrorAnswers(app);
 
   await app.register(websocket);
-  await app.register(multipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1 } });
+  await app.register(multipart, { limits: { fileSize: options.uploadLimit ?? UPLOAD_LIMIT, files: 1 } });
   await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
   installCacheHeaders(app);
 
@@ -110,11 +120,34 @@ function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, { text: String(body) }));
 }
 
+const TEST_PREFIX = '/__test/';
+
+/**
+ * The hooks reset state, mint tokens and hand out recorded headers (which carry tokens), so only the
+ * app's own pages and the test runners may call them: a call from another origin is refused, and
+ * the hooks send no CORS headers. With `on` false they do not exist.
+ */
+function guardTestHooks(app: FastifyInstance, on: boolean): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!pathOf(req.url).startsWith(TEST_PREFIX)) return;
+    if (!on) return reply.code(404).send('Not found');
+    const origin = req.headers.origin;
+    let host: string | null = null;
+    try {
+      host = origin ? new URL(origin).host : null;
+    } catch {
+      host = '';
+    }
+    const crossSite = req.headers['sec-fetch-site'] === 'cross-site';
+    if ((host !== null && host !== req.headers.host) || crossSite) return reply.code(403).send('Forbidden');
+  });
+}
+
 /** Same origin needs none of this; it serves a deployment where the API lives on another host. */
 function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (!origin) return;
+    if (!origin || pathOf(req.url).startsWith(TEST_PREFIX)) return;
     reply.header('access-control-allow-origin', origin);
     reply.header('vary', 'Origin');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
@@ -175,14 +208,30 @@ function installDistFallback(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Fastify routes every upgrade and closes those no WebSocket route takes, so Vite's hot-reload
+ * upgrades (protocol "vite-hmr" or "vite-ping") are kept from it and left to Vite's own listener.
+ */
+function routeUpgradesAroundVite(app: FastifyInstance): void {
+  const ours = app.server.listeners('upgrade') as ((...args: unknown[]) => void)[];
+  app.server.removeAllListeners('upgrade');
+  app.server.on('upgrade', (req: IncomingMessage, ...rest: unknown[]) => {
+    const protocol = String(req.headers['sec-websocket-protocol'] ?? '');
+    if (protocol === 'vite-hmr' || protocol === 'vite-ping') return;
+    for (const listener of ours) listener.call(app.server, req, ...rest);
+  });
+}
+
 async function attachVite(app: FastifyInstance): Promise<void> {
   const { default: middie } = await import('@fastify/middie');
   const { createServer } = await import('vite');
   await app.register(middie);
+  // Hot reload rides on our own port, so `PORT` alone decides where an instance listens: a fixed
+  // second port would collide between two instances.
+  routeUpgradesAroundVite(app);
   const vite = await createServer({
     root: REPO_ROOT,
-    // Upgrades on our own port belong to our WebSocket routes, so Vite's hot reload keeps its own port.
-    server: { middlewareMode: true, hmr: { port: Number(process.env.HMR_PORT ?? 24678) } },
+    server: { middlewareMode: true, hmr: { server: app.server } },
     appType: 'spa',
   });
   const ownTopLevel = new Set(existsSync(PUBLIC_DIR) ? await readdir(PUBLIC_DIR) : []);

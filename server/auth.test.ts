@@ -15,7 +15,12 @@ afterEach(() => app.close());
 
 async function call(path: string, token?: string) {
   const body = form({ page: '1' });
-  const res = await app.inject({ method: 'POST', url: path, payload: body.payload, headers: { ...body.headers, ...(token ? { token } : {}) } });
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    payload: body.payload,
+    headers: { ...body.headers, ...(token ? { token } : {}) },
+  });
   expect(res.statusCode).toBe(200);
   return res.json();
 }
@@ -26,7 +31,11 @@ async function login(userId: number): Promise<string> {
 }
 
 async function refresh(refused: string): Promise<{ state: unknown; data: { token: string } }> {
-  const res = await app.inject({ method: 'GET', url: '/apihome/api/token?id=1700000000000&source=&version=1.4.4', headers: { token: refused } });
+  const res = await app.inject({
+    method: 'GET',
+    url: '/apihome/api/token?id=1700000000000&source=&version=1.4.4',
+    headers: { token: refused },
+  });
   return res.json();
 }
 

@@ -85,6 +85,10 @@ export interface ServerContext {
   fileUrl(req: ApiRequest | FastifyRequest, relativePath: string): string;
   /** Folder where uploads are stored. */
   uploadsDir: string;
+  /** The user of a raw request's valid `token`, or null. */
+  userOf(req: FastifyRequest): User | null;
+  /** For routes outside `api` that need a login: the 401 or 201 answer, or null when logged in. */
+  loginRefusal(req: FastifyRequest): ApiResponse | null;
   /** Re-creates every area's state. */
   reset(): void;
 }
@@ -127,6 +131,7 @@ export function createContext(app: FastifyInstance, uploadsDir: string): ServerC
         avatar: '/content/avatars/a01.png',
         rolestate: 0,
         realname: '',
+        idcard: '',
         verified: false,
         ...fields,
         id,
@@ -161,9 +166,21 @@ export function createContext(app: FastifyInstance, uploadsDir: string): ServerC
     },
   };
 
-  function toApiRequest(req: FastifyRequest): ApiRequest {
+  function tokenOf(req: FastifyRequest): string {
     const header = req.headers.token;
-    const token = (Array.isArray(header) ? header[0] : header) ?? '';
+    return (Array.isArray(header) ? header[0] : header) ?? '';
+  }
+
+  /** The answer for a call that cannot go on under `auth`, or null. */
+  function refusal(token: string, auth: 'required' | 'optional'): ApiResponse | null {
+    const status = tokenStore.status(token);
+    if (status === 'expired') return { state: 401, data: null, message: '登录已过期' };
+    if (status === 'unknown' && auth === 'required') return { state: 201, data: null, message: '用户未登录' };
+    return null;
+  }
+
+  function toApiRequest(req: FastifyRequest): ApiRequest {
+    const token = tokenOf(req);
     const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
     return {
       body,
@@ -184,9 +201,8 @@ export function createContext(app: FastifyInstance, uploadsDir: string): ServerC
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const apiReq = toApiRequest(req);
         if (auth !== 'none') {
-          const status = tokenStore.status(apiReq.token);
-          if (status === 'expired') return reply.send({ state: 401, data: null, message: '登录已过期' });
-          if (status === 'unknown' && auth === 'required') return reply.send({ state: 201, data: null, message: '用户未登录' });
+          const refused = refusal(apiReq.token, auth);
+          if (refused) return reply.send(refused);
           apiReq.user = tokenStore.user(apiReq.token);
         }
         return reply.send(await handler(apiReq));
@@ -212,6 +228,8 @@ export function createContext(app: FastifyInstance, uploadsDir: string): ServerC
       return base + relativePath.replace(/^\/+/, '');
     },
     uploadsDir,
+    userOf: (req) => tokenStore.user(tokenOf(req)),
+    loginRefusal: (req) => refusal(tokenOf(req), 'required'),
     reset() {
       for (const slot of areas.values()) slot.ready = false;
     },

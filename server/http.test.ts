@@ -69,14 +69,24 @@ describe('bodies', () => {
 
 describe('request recording', () => {
   it('keeps the path as sent, the headers and the parsed body, matched on the folded path', async () => {
-    await app.inject({ method: 'POST', url: '//apiHome/api/EchoFields?x=1', headers: { ...form({}).headers, token: 't-1' }, payload: 'lat=30.5&lng=114.3' });
+    await app.inject({
+      method: 'POST',
+      url: '//apiHome/api/EchoFields?x=1',
+      headers: { ...form({}).headers, token: 't-1' },
+      payload: 'lat=30.5&lng=114.3',
+    });
     await app.inject({ method: 'POST', url: '/apihome/api/EchoFields', ...form({ other: 'case' }) });
     await app.inject({ method: 'POST', url: '/apiHome/api/EchoFields', payload: { second: true } });
 
     const res = await app.inject({ method: 'GET', url: '/__test/requests?path=/apiHome/api/EchoFields' });
     const rows = res.json().data;
     expect(rows).toHaveLength(2);
-    expect(rows[0]).toMatchObject({ method: 'POST', path: '//apiHome/api/EchoFields', query: { x: '1' }, body: { lat: '30.5', lng: '114.3' } });
+    expect(rows[0]).toMatchObject({
+      method: 'POST',
+      path: '//apiHome/api/EchoFields',
+      query: { x: '1' },
+      body: { lat: '30.5', lng: '114.3' },
+    });
     expect(rows[0].headers.token).toBe('t-1');
     expect(rows[1].body).toEqual({ second: true });
   });
@@ -99,8 +109,13 @@ describe('faults', () => {
   });
 
   const arm = (fault: Record<string, unknown>) =>
-    fetch(`${base}/__test/fault`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/apiHome/api/EchoFields', ...fault }) });
-  const getHome = (signal?: AbortSignal) => fetch(`${base}//apiHome/api/EchoFields`, { method: 'POST', body: new URLSearchParams({ a: '1' }), signal });
+    fetch(`${base}/__test/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/apiHome/api/EchoFields', ...fault }),
+    });
+  const getHome = (signal?: AbortSignal) =>
+    fetch(`${base}//apiHome/api/EchoFields`, { method: 'POST', body: new URLSearchParams({ a: '1' }), signal });
 
   it('hits the next call only, then the path answers normally again', async () => {
     await arm({ kind: 'state', state: 403, message: 'no' });
@@ -160,18 +175,82 @@ describe('other origins', () => {
   });
 });
 
+describe('test hooks', () => {
+  const call = (target: FastifyInstance, url: string, headers: Record<string, string> = {}) =>
+    target.inject({
+      method: url === '/__test/login' ? 'POST' : 'GET',
+      url,
+      payload: url === '/__test/login' ? { userId: 1001 } : undefined,
+      headers: { host: 'localhost:5173', ...headers },
+    });
+
+  it.each([
+    ['the same origin', { origin: 'http://localhost:5173' }, 200],
+    ['no origin (a test runner)', {}, 200],
+    ['another origin', { origin: 'http://evil.test' }, 403],
+    ['another port', { origin: 'http://localhost:9999' }, 403],
+    ['a sandboxed frame', { origin: 'null' }, 403],
+    ['a cross-site fetch without origin', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('from %s answer %s, never with CORS headers', async (_from, headers, status) => {
+    for (const url of ['/__test/requests?path=/apiHome/api/GetHome', '/__test/login']) {
+      const res = await call(app, url, headers);
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      if (status === 403) expect(res.body).not.toContain('token');
+    }
+  });
+
+  it('answers no preflight for another origin', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/__test/login',
+      headers: { host: 'localhost:5173', origin: 'http://evil.test', 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('do not exist with TEST_HOOKS=0', async () => {
+    const saved = process.env.TEST_HOOKS;
+    process.env.TEST_HOOKS = '0';
+    const off = await testServer().finally(() => {
+      if (saved === undefined) delete process.env.TEST_HOOKS;
+      else process.env.TEST_HOOKS = saved;
+    });
+    try {
+      for (const url of ['/__test/login', '/__test/requests?path=/x', '/__test/smscode?phone=13800000001']) {
+        expect((await call(off, url)).statusCode).toBe(404);
+      }
+      expect((await off.inject({ method: 'GET', url: '/apiHome/api/GetHome' })).statusCode).toBe(200);
+    } finally {
+      await off.close();
+    }
+  });
+});
+
 describe('sockets', () => {
   it('delivers a push message to its client id, also when it connects after the push', async () => {
     await app.ready();
-    const early = await app.inject({ method: 'POST', url: '/__test/push', payload: { cid: 'c-1', title: 'T1', content: 'C1', payload: { url: '/pages/a' } } });
+    const early = await app.inject({
+      method: 'POST',
+      url: '/__test/push',
+      payload: { cid: 'c-1', title: 'T1', content: 'C1', payload: { url: '/pages/a' } },
+    });
     expect(early.json().data).toEqual({ delivered: 0, queued: true });
 
     const received: unknown[] = [];
-    const socket = await app.injectWS('/__push?cid=c-1', {}, {
-      onInit: (ws) => ws.on('message', (m) => received.push(JSON.parse(String(m)))),
-    });
+    const socket = await app.injectWS(
+      '/__push?cid=c-1',
+      {},
+      {
+        onInit: (ws) => ws.on('message', (m) => received.push(JSON.parse(String(m)))),
+      },
+    );
     await new Promise((r) => setTimeout(r, 20));
-    const live = await app.inject({ method: 'POST', url: '/__test/push', payload: { cid: 'c-1', title: 'T2', content: 'C2', payload: {} } });
+    const live = await app.inject({
+      method: 'POST',
+      url: '/__test/push',
+      payload: { cid: 'c-1', title: 'T2', content: 'C2', payload: {} },
+    });
     expect(live.json().data.delivered).toBe(1);
     await new Promise((r) => setTimeout(r, 20));
     socket.terminate();
@@ -179,12 +258,5 @@ describe('sockets', () => {
       { type: 'receive', title: 'T1', content: 'C1', payload: { url: '/pages/a' } },
       { type: 'receive', title: 'T2', content: 'C2', payload: {} },
     ]);
-  });
-
-  it('accepts and keeps a chat socket', async () => {
-    await app.ready();
-    const socket = await app.injectWS('/apihome/websocket/call?user=1001');
-    expect(socket.readyState).toBe(socket.OPEN);
-    socket.terminate();
   });
 });

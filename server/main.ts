@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 
 const dist = process.argv.includes('--dist');
@@ -6,7 +7,9 @@ const host = process.env.HOST ?? '127.0.0.1';
 
 const app = await buildServer({ app: dist ? 'dist' : 'vite' });
 await app.listen({ port, host });
-console.log(`Tamsel is running at http://localhost:${port}/`);
+// PORT=0 takes any free port: the line names the one taken.
+const taken = (app.server.address() as AddressInfo).port;
+console.log(`Tamsel is running at http://localhost:${taken}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

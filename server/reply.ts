@@ -13,3 +13,9 @@ export function ok<T>(data: T, message = ''): ApiResponse<T> {
 export function fail<T = null>(message: string, data: T = null as T): ApiResponse<T> {
   return { state: false, data, message };
 }
+
+/** One page of `rows` as the paged lists ask for it: `page` from 1 (anything else is 1), `size` rows. */
+export function paged<T>(rows: T[], page: unknown, size = 10): { list: T[]; page: number } {
+  const n = Math.max(1, Math.floor(Number(page)) || 1);
+  return { list: rows.slice((n - 1) * size, n * size), page: n };
+}

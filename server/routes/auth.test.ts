@@ -9,6 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(async () => {
+  vi.useRealTimers();
   await app.inject({ method: 'POST', url: '/__test/reset' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -25,8 +26,12 @@ const whoami = async (token: string) => (await post('/apiHome/api/userLoginInfo'
 
 describe('SMS codes', () => {
   it('sends a random 4-digit code per phone, shown on the console in place of an SMS, and refuses a malformed number', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const codes = new Set<string>();
-    for (let i = 0; i < 12; i++) codes.add(await sendCode('13800000002'));
+    for (let i = 0; i < 12; i++) {
+      codes.add(await sendCode('13800000002'));
+      vi.advanceTimersByTime(60_000);
+    }
     expect([...codes].every((c) => /^\d{4}$/.test(c))).toBe(true);
     expect(codes.size).toBeGreaterThan(1);
     const last = await sendCode('13800000002');
@@ -54,6 +59,32 @@ describe('SMS codes', () => {
     const res = await post('/apihome/api/user_Login', { phone: '13912345678', smscode: code, puid: '1007', pcode: 'AB12CD' });
     expect(res.data.rolestate).toBe(0);
     expect(await whoami(res.data.token)).toMatchObject({ phone: '13912345678', rolestate: 0 });
+  });
+
+  it('sends a number a new code at most once a minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const first = await sendCode('13800000002');
+    vi.advanceTimersByTime(59_999);
+    expect((await post('/apihome/api/checkmobile', { phone: '13800000002' })).state).toBe(false);
+    expect((await post('/apihome/api/checkmobile', { phone: '13800000003' })).state).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(await sendCode('13800000002')).toMatch(/^\d{4}$/);
+    expect(first).toMatch(/^\d{4}$/);
+  });
+
+  it.each([
+    [4, true, '登录成功'],
+    [5, false, '验证码已失效，请重新获取'],
+  ])('after %i wrong tries the right code logs in: %s', async (wrongTries, loggedIn, message) => {
+    const code = await sendCode('13800000002');
+    const wrong = code === '0000' ? '0001' : '0000';
+    for (let i = 0; i < wrongTries; i++) {
+      expect(await post('/apihome/api/user_Login', { phone: '13800000002', smscode: wrong })).toMatchObject({
+        state: false,
+        message: '验证码错误',
+      });
+    }
+    expect(await post('/apihome/api/user_Login', { phone: '13800000002', smscode: code })).toMatchObject({ state: loggedIn, message });
   });
 
   it('the protected call answers 201 without a login', async () => {

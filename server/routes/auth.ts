@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok, type ApiResponse } from '../reply';
+import { smsCodes } from '../sms';
 import type { User } from '../seed/types';
 
 /**
@@ -75,11 +76,19 @@ const CITIES: Array<[string, string]> = [
   ['南京', '江苏'],
 ];
 
-const SMS_CODE_TTL_MS = 10 * 60 * 1000;
 const PHONE = /^1\d{10}$/;
 
 const noPhone = (message = '请先绑定手机号'): ApiResponse<null> => ({ ...fail(message), code: -101 });
 const aliRevoked = (): ApiResponse<null> => ({ ...fail('支付宝授权已失效，请重新授权'), code: -103 });
+
+const identityStores = new WeakMap<ServerContext, () => Map<string, Identity>>();
+
+/** The sign-in providers whose identities are bound to this account. */
+export function boundProviders(ctx: ServerContext, userId: number): Provider[] {
+  const store = identityStores.get(ctx);
+  if (!store) return [];
+  return [...new Set([...store().values()].filter((i) => i.userId === userId).map((i) => i.provider))];
+}
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value).trim());
 
@@ -88,7 +97,8 @@ export default function register(ctx: ServerContext): void {
     'auth.identities',
     () => new Map(seedIdentities.map((i) => [keyOf(i.provider, i.id), { ...i, revoked: false }])),
   );
-  const smsCodes = ctx.state('auth.smsCodes', () => new Map<string, { code: string; at: number }>());
+  identityStores.set(ctx, identities);
+  const loginCodes = smsCodes(ctx, 'auth.smsCodes');
   const aliAuthInfos = ctx.state('auth.aliAuthInfos', () => new Set<string>());
   /** Who invited a newly registered phone (the inviter's user id and code as sent). */
   const invitations = ctx.state('auth.invitations', () => new Map<number, { puid: string; pcode: string }>());
@@ -151,11 +161,7 @@ export default function register(ctx: ServerContext): void {
   /** Checks the code sent to `phone`; a matching code is used up. Answers the failure to send, or null. */
   function useSmsCode(phone: string, smscode: string): ApiResponse<null> | null {
     if (!PHONE.test(phone)) return fail('手机号不正确');
-    const sent = smsCodes().get(phone);
-    if (!sent || Date.now() - sent.at > SMS_CODE_TTL_MS) return fail('验证码已失效，请重新获取');
-    if (sent.code !== smscode) return fail('验证码错误');
-    smsCodes().delete(phone);
-    return null;
+    return loginCodes.use(phone, smscode);
   }
 
   /** The account of `phone`, registered with no role when it is new. */
@@ -181,12 +187,7 @@ export default function register(ctx: ServerContext): void {
   ctx.api.post('/apihome/api/checkmobile', (req) => {
     const phone = text(req.body.phone);
     if (!PHONE.test(phone)) return fail('手机号不正确');
-    const code = String(randomInt(0, 10000)).padStart(4, '0');
-    smsCodes().set(phone, { code, at: Date.now() });
-    // The development server sends no SMS: its console stands in for the phone's messages
-    // (tests read the code through the test hook).
-    console.log(`[sms] ${phone}: ${code}`);
-    return ok(null, '验证码已发送');
+    return loginCodes.send(phone);
   });
 
   ctx.api.post('/apihome/api/user_Login', (req) => {
@@ -277,8 +278,8 @@ export default function register(ctx: ServerContext): void {
 
   app.get('/__test/smscode', async (req) => {
     const phone = text((req.query as Record<string, unknown>).phone);
-    const sent = smsCodes().get(phone);
-    return sent ? ok({ code: sent.code }) : fail(`no code sent to ${phone}`);
+    const code = loginCodes.peek(phone);
+    return code ? ok({ code }) : fail(`no code sent to ${phone}`);
   });
 
   /** Withdraws an Alipay authorisation: the next `loginForAli` with that id answers -103. */

@@ -2,7 +2,7 @@ import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import { comments, commentCount, type StoredComment } from '../seed/comments';
 import { isFollowing, isLiked, setFollowing, setLiked } from '../seed/social';
-import { seedVideos, sentPosition, toVideoItem, type SeedVideo } from '../seed/videos';
+import { isPublished, sentPosition, toVideoItem, videoStore, type SeedVideo } from '../seed/videos';
 
 const PAGE_SIZE = 10;
 const MAX_COMMENT_LENGTH = 500;
@@ -35,8 +35,8 @@ function idOf(value: unknown): number | null {
  * of videos and comments, follows and share records.
  */
 export default function register(ctx: ServerContext): void {
-  const videos = seedVideos();
-  const videoById = new Map<number, SeedVideo>(videos.map((v) => [v.id, v]));
+  const store = videoStore(ctx);
+  const videoById = { get: (id: number) => store().find((v) => v.id === id) };
   const shares = ctx.state('feed.shares', () => new Map<number, number>());
 
   function author(uid: number) {
@@ -82,7 +82,8 @@ export default function register(ctx: ServerContext): void {
 
   ctx.api.post('/apiHome/api/getvideoinfo', (req) => {
     const v = videoById.get(idOf(req.body.videoid) ?? -1);
-    if (!v) return fail('视频不存在');
+    // A work under review is its owner's alone.
+    if (!v || (!isPublished(v) && v.authorId !== req.user?.id)) return fail('视频不存在');
     return ok({ info: videoInfo(req, v) });
   });
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import { metresBetween } from '../seed/videos';
-import { SEED_CITY, seedPlaces } from '../seed/places';
+import { SEED_CITY, SEED_PROVINCE, seedPlaces } from '../seed/places';
 
 const NEARBY = 10;
 // Farther than this from every seed place, a point has no point-of-interest name.
@@ -32,9 +32,12 @@ export default function register(ctx: ServerContext): void {
     const poi = nearest && nearest.distance <= POI_RADIUS ? nearest : null;
     return ok({
       ...p,
+      province: SEED_PROVINCE,
       city: SEED_CITY,
       district: poi?.district ?? '',
       street: poi?.street ?? '',
+      // What follows the street in the place's address: its number, when it has one.
+      streetNum: poi ? (poi.address.split(poi.street)[1] ?? '').trim() : '',
       poiName: poi?.name ?? '',
       address: poi?.address ?? '',
     });

@@ -1,8 +1,9 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { ok } from '../reply';
 import { seedGuide } from '../seed/guide';
-import { giftUsers, seedBanners, seedFab, seedGrids, seedHotkey, seedMsgCount, seedNavs, seedQuan } from '../seed/home';
+import { giftUsers, seedBanners, seedFab, seedGrids, seedHotkey, seedNavs, seedQuan } from '../seed/home';
 import type { RoleState } from '../seed/types';
+import { unreadCounts } from './chat';
 
 /**
  * The home record, the push-id binding and the role choice.
@@ -22,7 +23,7 @@ export default function register(ctx: ServerContext): void {
       banners: seedBanners.map((b) => ({ ...b, url: full(req, b.url) })),
       grids: seedGrids.map((g) => ({ ...g, url: full(req, g.url) })),
       quan: { ...seedQuan, show: user && giftUsers.has(user.id) ? 1 : 0 },
-      msgCount: user ? (seedMsgCount[user.id] ?? 0) : 0,
+      msgCount: user ? unreadCounts(ctx, user.id).reduce((a, b) => a + b, 0) : 0,
       roleshow: user ? user.rolestate === 0 : false,
       rolestate: user?.rolestate ?? 0,
       hotkey: seedHotkey,

@@ -3,13 +3,19 @@ import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PUBLIC_DIR } from '../paths';
 import type { ServerContext } from '../context';
-import { STORED_NAME } from './upload';
+import { ATTACHMENT_EXTS, STORED_NAME, safeExt } from './upload';
+
+/** An upload is somebody's file: it may be shown or played, never run as a page of our origin. */
+export const UPLOAD_CSP = "sandbox; default-src 'none'; img-src 'self'; media-src 'self'";
 
 const VIDEO_DIR = join(PUBLIC_DIR, 'media', 'videos');
 const SAMPLE_COUNT = 10;
 
 // A grey 16×16 JPEG, used when the generated placeholder picture is absent.
-const FALLBACK_JPEG = Buffer.from('/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgUFBcUFxsbGxsbGyAeICEhISAgICAhISEkJCQqKiokJCQhISQkKCgqKi4vLisrKisvLzIyMjw8OTlGRkhWVmf/xABLAAEBAAAAAAAAAAAAAAAAAAAABAEBAAAAAAAAAAAAAAAAAAAAABABAAAAAAAAAAAAAAAAAAAAABEBAAAAAAAAAAAAAAAAAAAAAP/AABEIABAAEAMBIgACEQADEQD/2gAMAwEAAhEDEQA/AKAAf//Z', 'base64');
+const FALLBACK_JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgUFBcUFxsbGxsbGyAeICEhISAgICAhISEkJCQqKiokJCQhISQkKCgqKi4vLisrKisvLzIyMjw8OTlGRkhWVmf/xABLAAEBAAAAAAAAAAAAAAAAAAAABAEBAAAAAAAAAAAAAAAAAAAAABABAAAAAAAAAAAAAAAAAAAAABEBAAAAAAAAAAAAAAAAAAAAAP/AABEIABAAEAMBIgACEQADEQD/2gAMAwEAAhEDEQA/AKAAf//Z',
+  'base64',
+);
 
 /** The video host's snapshot query: `?x-oss-process=video/snapshot,t_100,f_jpg`. */
 export function wantsSnapshot(req: FastifyRequest): boolean {
@@ -47,7 +53,10 @@ export default function register(ctx: ServerContext): void {
   ctx.app.get('/uploads/:name', (req, reply) => {
     const { name } = req.params as { name: string };
     if (!STORED_NAME.test(name) || !existsSync(join(ctx.uploadsDir, name))) return reply.callNotFound();
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('content-security-policy', UPLOAD_CSP);
     if (wantsSnapshot(req)) return sendPlaceholder(reply);
+    if (ATTACHMENT_EXTS.has(safeExt(name))) reply.header('content-disposition', `attachment; filename="${name}"`);
     return reply.sendFile(name, ctx.uploadsDir);
   });
 }

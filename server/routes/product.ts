@@ -1,6 +1,7 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
-import { seedAddresses, seedProducts, seedReviews, seedShops, type SeedProduct, type SeedReview } from '../seed/products';
+import { seedProducts, seedReviews, seedShops, type SeedProduct, type SeedReview } from '../seed/products';
+import { addressBook, addressRecord } from './address';
 import { distanceText, metresBetween, sentPosition } from '../seed/videos';
 
 const REVIEWS_PAGE = 10;
@@ -16,7 +17,7 @@ export default function register(ctx: ServerContext): void {
   // userId → "type:pid" of each favourite.
   const collects = ctx.state('product.collects', () => new Map<number, Set<string>>());
   const reviews = ctx.state('product.reviews', () => seedReviews());
-  const addresses = ctx.state('product.addresses', () => seedAddresses.map((a) => ({ ...a })));
+  const book = addressBook(ctx);
 
   const full = (req: ApiRequest, path: string) => (/^https?:\/\//.test(path) ? path : ctx.fileUrl(req, path));
   const productOf = (id: unknown) => seedProducts.find((p) => p.id === Number(id)) ?? null;
@@ -48,7 +49,7 @@ export default function register(ctx: ServerContext): void {
     const shop = seedShops.find((s) => s.id === product.shopId)!;
     const owner = ctx.users.find(shop.id);
     const user = req.user;
-    const chaturl = `/pages/chat/chat?uid=${user?.id ?? 0}&touid=${shop.id}`;
+    const chaturl = chatRoute(user?.id ?? 0, shop.id);
     const from = sentPosition(req.body);
     const own = reviewsOf(product.id);
     const average = own.length ? Math.round((own.reduce((sum, r) => sum + r.star, 0) / own.length) * 10) / 10 : 0;
@@ -80,7 +81,9 @@ export default function register(ctx: ServerContext): void {
       typeid: shop.typeid,
       fwfsstr: shop.fwfsstr,
     };
-    const address = user ? addresses().find((a) => a.userId === user.id && a.isdefault === 1) : undefined;
+    // The range of the book's default entry is measured from the shop that delivers.
+    const entry = user ? book.defaultOf(user.id) : null;
+    const address = entry ? addressRecord(entry, { latitude: shop.latitude, longitude: shop.longitude }) : undefined;
 
     return ok({
       info,
@@ -90,7 +93,7 @@ export default function register(ctx: ServerContext): void {
       ...(product.xuzhis && { xuzhis: { list: product.xuzhis } }),
       pinglun: { count: own.length, number: average },
       pingluns: own.slice(0, LATEST_REVIEWS).map((r) => reviewItem(req, r)),
-      ...(goods && address && { addressInfo: { ...address } }),
+      ...(goods && address && { addressInfo: address }),
       ...(goods && {
         shareStrList: {
           strShareUrl: `${req.baseUrl}#/pages/detail/shopdetail?id=${product.id}`,
@@ -127,4 +130,9 @@ export default function register(ctx: ServerContext): void {
     const list = all.slice((page - 1) * REVIEWS_PAGE, page * REVIEWS_PAGE).map((r) => reviewItem(req, r));
     return ok({ list, page });
   });
+}
+
+/** The chat route between the viewer (0 for a guest) and another party. */
+export function chatRoute(viewerId: number, partyId: number): string {
+  return `/pages/chat/chat?uid=${viewerId}&touid=${partyId}`;
 }

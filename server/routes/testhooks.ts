@@ -31,7 +31,8 @@ export default function register(ctx: ServerContext): void {
       hooks.clear(path);
       return ok(null);
     }
-    if (typeof path !== 'string' || !FAULT_KINDS.includes(String(kind))) return fail('path and kind (network, timeout, malformed, state, none) are required');
+    if (typeof path !== 'string' || !FAULT_KINDS.includes(String(kind)))
+      return fail('path and kind (network, timeout, malformed, state, none) are required');
     if (kind === 'state' && !('state' in rest)) return fail('a state fault needs `state`');
     const count = times === undefined ? (kind === 'network' ? Infinity : 1) : Number(times) || 1;
     hooks.inject(path, { kind, ...rest } as Fault, count);

@@ -48,7 +48,7 @@ describe('GetVideos, page-paged', () => {
     expect(v._id).toBe(`v${v.id}`);
     expect(v.src).toMatch(/^http:\/\/localhost(:\d+)?\/media\/videos\/v\d{3}\.mp4$/);
     expect(v.coverUrl).toBe(`${v.src}?x-oss-process=video/snapshot,t_100,f_jpg`);
-    expect(v.expert.url).toBe(`/pages/shop/shop?id=1006`);
+    expect(v.expert.url).toBe(`/pages/shop/shop?shopid=1006`);
     expect(v.shareInfo.strShareTitle).toBeTruthy();
     const search = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '美甲' });
     expect(search.data.list.length).toBeGreaterThan(0);
@@ -100,6 +100,37 @@ describe('GetVideos, anchored for the feed', () => {
   });
 });
 
+describe('GetVideos, opened in the older swiper feed (initvideo, no loadmode)', () => {
+  const ids = (a: { data: { list: Array<{ id: number }> } }) => a.data.list.map((v) => v.id);
+
+  it.each([
+    ['0', true],
+    ['1', false],
+  ])('initvideo %s: page 1 nearest first, the anchor in front only for 0, and never on later pages', async (initvideo, inFront) => {
+    const plain = ids(await post('/apiHome/api/GetVideos', { page: '1', ...near, limit: '30' }));
+    const anchor = plain[4];
+    const rest = plain.filter((id) => id !== anchor);
+    const first = await post('/apiHome/api/GetVideos', { page: '1', videoid: String(anchor), initvideo, ...near });
+    expect(ids(first)).toEqual(inFront ? [anchor, ...rest.slice(0, 10)] : rest.slice(0, 10));
+    expect(first.data.page).toBe(1);
+    const second = await post('/apiHome/api/GetVideos', { page: '2', videoid: '', initvideo, ...near });
+    expect(ids(second)).toEqual(rest.slice(10, 20));
+    expect(second.data.page).toBe(2);
+  });
+
+  it('answers empty coordinates too; another viewer’s anchor does not change this one’s pages', async () => {
+    const mine = tokenOf(1001);
+    const noPlace = { latitude: '', longitude: '' };
+    const first = await post('/apiHome/api/GetVideos', { page: '1', videoid: '120', initvideo: '0', ...noPlace }, mine);
+    expect([first.state, ids(first)[0], ids(first).length]).toEqual([true, 120, 11]);
+    await post('/apiHome/api/GetVideos', { page: '1', videoid: '125', initvideo: '1', ...noPlace });
+    const later = await post('/apiHome/api/GetVideos', { page: '2', videoid: '', initvideo: '0', ...noPlace }, mine);
+    const all = [...ids(first), ...ids(later)];
+    expect(all.filter((id) => id === 120)).toHaveLength(1);
+    expect(new Set(all).size).toBe(21);
+  });
+});
+
 describe('home and geocoder', () => {
   it('GetHome gives guests no role question and the newcomer the gift', async () => {
     const guest = await post('/apiHome/api/GetHome', { latitude: '', longitude: '' });
@@ -121,7 +152,9 @@ describe('home and geocoder', () => {
 
   it('reverse-geocodes to the nearest seed place and lists nearby places', async () => {
     const rev = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6617&lng=117.0216' })).json();
-    expect(rev.data).toMatchObject({ poiName: '泉城广场', city: '济南市' });
+    expect(rev.data).toMatchObject({ poiName: '泉城广场', province: '山东省', city: '济南市', street: '泺源大街', streetNum: '' });
+    const station = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6711&lng=116.9913' })).json();
+    expect(station.data).toMatchObject({ street: '车站街', streetNum: '19号' });
     const far = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=30&lng=100' })).json();
     expect(far.data.poiName).toBe('');
     const nearby = (await app.inject({ method: 'GET', url: '/apiHome/geo/nearby?lat=36.67&lng=116.99' })).json();

@@ -1,7 +1,7 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { ok } from '../reply';
 import { followedBy } from '../seed/social';
-import { metresBetween, seedVideos, sentPosition, toVideoItem, type SeedVideo, type SentPosition } from '../seed/videos';
+import { isPublished, metresBetween, sentPosition, toVideoItem, videoStore, type SeedVideo, type SentPosition } from '../seed/videos';
 
 const PAGE_SIZE = 10;
 /** Rows an anchored request adds after the anchor. */
@@ -22,7 +22,7 @@ function category(value: unknown): number | null {
 }
 
 function matches(v: SeedVideo, key: string, authorName: string): boolean {
-  return [v.description, v.jinengtag, authorName, ...v.tags.map((t) => t.title)].some((text) => text.includes(key));
+  return [v.description, v.work?.keywords ?? '', v.jinengtag, authorName, ...v.tags.map((t) => t.title)].some((text) => text.includes(key));
 }
 
 /**
@@ -31,7 +31,9 @@ function matches(v: SeedVideo, key: string, authorName: string): boolean {
  * the videos that follow the anchor in that mode's order).
  */
 export default function register(ctx: ServerContext): void {
-  const videos = ctx.state('videos.seed', () => seedVideos());
+  // Users' works under review stay out of every list.
+  const store = videoStore(ctx);
+  const videos = () => store().filter(isPublished);
 
   function filtered(req: ApiRequest, pool: SeedVideo[]): SeedVideo[] {
     const { body } = req;
@@ -69,8 +71,34 @@ export default function register(ctx: ServerContext): void {
     return ok({ list: rows.map((v) => toVideoItem(ctx, req, v, req.user?.id ?? null, from)), page: 1 });
   }
 
+  // The older swiper feed's list: the anchor its first request named, per viewer (user or address).
+  const openedAnchors = ctx.state('videos.openedAnchors', () => new Map<string, string>());
+
+  /**
+   * The older swiper feed's form (`initvideo`, no `loadmode`): the first request names the opened
+   * video and gets page 1 of the nearest-first list, with the opened video in front when
+   * `initvideo` is 0 (it came without its record) and never when 1 (the page shows it already).
+   * Later requests carry no `videoid` and page on through the same list without it, since that
+   * page drops no duplicates.
+   */
+  function fromOpened(req: ApiRequest) {
+    const viewer = req.user ? `user:${req.user.id}` : `addr:${req.raw.ip}`;
+    const named = req.body.videoid !== undefined && req.body.videoid !== '';
+    if (named) openedAnchors().set(viewer, String(req.body.videoid));
+    const anchorId = openedAnchors().get(viewer);
+    const from = sentPosition(req.body);
+    const ordered = nearestFirst(videos(), from);
+    const anchor = ordered.find((v) => String(v.id) === anchorId);
+    const rest = anchor ? ordered.filter((v) => v !== anchor) : ordered;
+    const page = named ? 1 : Math.max(1, Math.floor(Number(req.body.page)) || 1);
+    let rows = rest.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+    if (named && anchor && String(req.body.initvideo) === '0') rows = [anchor, ...rows];
+    return ok({ list: rows.map((v) => toVideoItem(ctx, req, v, req.user?.id ?? null, from)), page });
+  }
+
   ctx.api.post('/apiHome/api/GetVideos', (req) => {
     const mode = String(req.body.loadmode ?? '');
+    if (req.body.initvideo !== undefined && req.body.loadmode === undefined) return fromOpened(req);
     if (req.body.videoid !== undefined && req.body.videoid !== '' && mode !== 'home') return anchored(req);
     return paged(req, nearestFirst(filtered(req, videos()), sentPosition(req.body)));
   });

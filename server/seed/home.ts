@@ -11,19 +11,22 @@ export const seedBanners = [
   { url: 'content/banners/b01.jpg', title: '家政特惠', badge: '', skip: 1, skipid: 1, skipurl: '' },
   { url: 'content/banners/b02.jpg', title: '商家入驻', badge: '', skip: 3, skipid: 0, skipurl: '/pages/join/join' },
   { url: 'content/banners/b03.jpg', title: '邀请有礼', badge: '热', skip: 3, skipid: 0, skipurl: '/pages/invite/invite' },
+  { url: 'content/banners/b02.jpg', title: '平台公告', badge: '', skip: 0, skipid: 0, skipurl: '' },
+  { url: 'content/banners/b01.jpg', title: '服务指南', badge: '', skip: 2, skipid: 0, skipurl: 'https://example.com/guide' },
 ];
 
-export const seedGrids = seedCategories.map((c, i) => ({
-  url: `content/products/p${String(i + 1).padStart(2, '0')}.jpg`,
-  title: c.name,
-  badge: '',
-  skip: 3,
-  skipid: 0,
-  skipurl: `/pages/jineng/jineng?cateid=${c.id}`,
-}));
-
-/** Unread messages per user, until the message centre keeps its own count. */
-export const seedMsgCount: Record<number, number> = { 1001: 3, 1002: 0, 1003: 1 };
+export const seedGrids = [
+  ...seedCategories.map((c, i) => ({
+    url: `content/products/p${String(i + 1).padStart(2, '0')}.jpg`,
+    title: c.name,
+    badge: i === 0 ? '热门' : '',
+    skip: 3,
+    skipid: 0,
+    skipurl: `/pages/jineng/jineng?cateid=${c.id}`,
+  })),
+  // The recorder has no fixed link in the app: this server-given route opens it.
+  { url: 'content/products/p07.jpg', title: '拍视频', badge: '新', skip: 3, skipid: 0, skipurl: '/pages/asvsnap/record' },
+];
 
 /** The gift pop-up is offered to accounts that have never ordered (the seed's newcomer). */
 export const giftUsers = new Set([1008]);

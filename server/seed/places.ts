@@ -8,6 +8,7 @@ export interface SeedPlace {
   longitude: number;
 }
 
+export const SEED_PROVINCE = '山东省';
 export const SEED_CITY = '济南市';
 
 export const seedPlaces: readonly SeedPlace[] = [

@@ -1,7 +1,6 @@
 /**
- * Seed services (`producttype` 0) and goods (1) of the shops 1004–1006, their reviews and the
- * default delivery addresses the goods detail offers. Service 1 is the one the splash
- * advertisement and the first home banner open.
+ * Seed services (`producttype` 0) and goods (1) of the shops 1004–1006 and their reviews. Service 1
+ * is the one the splash advertisement and the first home banner open.
  */
 
 export interface SeedShop {
@@ -43,24 +42,6 @@ export interface SeedReview {
   /** Paths under the base URL. */
   imgs: string[];
   time: string;
-}
-
-export interface SeedAddress {
-  id: number;
-  userId: number;
-  linkman: string;
-  phone: string;
-  name: string;
-  address: string;
-  menpaihao: string;
-  province: string;
-  cityname: string;
-  countyname: string;
-  longitude: number;
-  latitude: number;
-  isdefault: number;
-  ischaochu: number;
-  fanwei: string;
 }
 
 export const seedShops: readonly SeedShop[] = [
@@ -226,40 +207,3 @@ export function seedReviews(): SeedReview[] {
   list.push({ id: 24, productId: 2, userId: 1002, star: 4, content: '油烟机洗得很干净。', imgs: [r(3)], time: '2024-05-20 09:12' });
   return list;
 }
-
-export const seedAddresses: readonly SeedAddress[] = [
-  {
-    id: 1,
-    userId: 1001,
-    linkman: '小林',
-    phone: '13800000001',
-    name: '泉城广场',
-    address: '山东省济南市历下区泺源大街 泉城广场东侧',
-    menpaihao: '3号楼2单元501',
-    province: '山东省',
-    cityname: '济南市',
-    countyname: '历下区',
-    longitude: 117.0216,
-    latitude: 36.6617,
-    isdefault: 1,
-    ischaochu: 0,
-    fanwei: '配送范围内',
-  },
-  {
-    id: 2,
-    userId: 1002,
-    linkman: '王青',
-    phone: '13800000002',
-    name: '济南站',
-    address: '山东省济南市天桥区车站街19号',
-    menpaihao: '1单元',
-    province: '山东省',
-    cityname: '济南市',
-    countyname: '天桥区',
-    longitude: 116.9913,
-    latitude: 36.6711,
-    isdefault: 1,
-    ischaochu: 0,
-    fanwei: '',
-  },
-];

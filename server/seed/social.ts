@@ -9,7 +9,22 @@ type Sets = Map<number, Set<string>>;
 interface Social {
   likes: () => Sets;
   follows: () => Sets;
+  favourites: () => Map<number, number[]>;
 }
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => String(from + i));
+
+/** User 1001 follows two shops and twelve accounts, and fifteen accounts follow user 1001 (1003, who posts videos, first). */
+function seedFollows(): Sets {
+  const follows: Sets = new Map([[1001, new Set(['1004', '1005', ...range(1011, 1022)])]]);
+  for (const id of ['1003', ...range(1011, 1016), ...range(1023, 1030)]) follows.set(Number(id), new Set(['1001']));
+  return follows;
+}
+
+/** Accounts each user has looked at lately, newest first (the follows page's strip). */
+export const seedBrowsed: Readonly<Record<number, readonly number[]>> = {
+  1001: [1006, ...range(1023, 1034).map(Number)],
+};
 
 const registered = new WeakMap<ServerContext, Social>();
 
@@ -19,7 +34,8 @@ function social(ctx: ServerContext): Social {
   if (!s) {
     s = {
       likes: ctx.state('likes', () => new Map<number, Set<string>>()),
-      follows: ctx.state('follows', () => new Map<number, Set<string>>([[1001, new Set(['1004', '1005'])]])),
+      follows: ctx.state('follows', seedFollows),
+      favourites: ctx.state('favourites', () => new Map([[1001, [3, 9, 15, 21, 27, 33, 39, 45, 51, 57, 63, 69]]])),
     };
     registered.set(ctx, s);
   }
@@ -68,4 +84,9 @@ export function setFollowing(ctx: ServerContext, userId: number | string, partyI
 /** Ids of the parties a user follows. */
 export function followedBy(ctx: ServerContext, userId: number | string): string[] {
   return [...setOf(social(ctx).follows(), userId)];
+}
+
+/** Ids of a user's favourite videos, newest first. */
+export function favouriteVideos(ctx: ServerContext, userId: number | string): number[] {
+  return [...(social(ctx).favourites().get(Number(userId)) ?? [])];
 }

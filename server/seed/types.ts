@@ -11,5 +11,7 @@ export interface User {
   rolestate: RoleState;
   /** Name from real-name verification; empty until verified. */
   realname: string;
+  /** Identity-card number from real-name verification; empty until verified. */
+  idcard: string;
   verified: boolean;
 }

@@ -44,6 +44,38 @@ export interface SeedVideo {
   guanlians: Array<{ istype: number; title: string; url: string; pages: string }>;
   /** Seconds since the epoch; newer first in the following mode. */
   created: number;
+  /** A published work's own fields; seed videos have none and count as published. */
+  work?: WorkFields;
+}
+
+/** What a user's own upload adds to a video (see server/routes/works.ts). */
+export interface WorkFields {
+  /** The stored upload (`title`) of the video. */
+  filepath: string;
+  /** The stored upload of the cover, '' when the snapshot stands in. */
+  alicover: string;
+  keywords: string;
+  /** 1 published, 2 rejected, other under review. */
+  spstate: number;
+  /** The review state in words. */
+  stateText: string;
+  bh: string;
+  /** 0 when none. */
+  jianliid: number;
+  /** '' when none. */
+  zhaopinid: number | '';
+}
+
+/** Published: seed videos, and works with `spstate` 1. */
+export const isPublished = (v: SeedVideo) => !v.work || v.work.spstate === 1;
+
+const stores = new WeakMap<ServerContext, () => SeedVideo[]>();
+
+/** The one video list of a server (the seed and users' works), reset with the rest of its state. */
+export function videoStore(ctx: ServerContext): () => SeedVideo[] {
+  let store = stores.get(ctx);
+  if (!store) stores.set(ctx, (store = ctx.state('videos.seed', seedVideos)));
+  return store;
 }
 
 const AUTHORS_BY_CATE: Record<number, number[]> = { 1: [1004], 2: [1005], 3: [1006], 4: [1004, 1005], 5: [1003], 6: [1003, 1007, 1002] };
@@ -85,7 +117,7 @@ export function seedVideos(): SeedVideo[] {
       guanlians: jobs
         ? [
             authorId === 1003
-              ? { istype: 2, title: '招聘：家政服务员', url: '', pages: '/pages/shop/shop?id=1003' }
+              ? { istype: 2, title: '招聘：家政服务员', url: '', pages: '/pages/shop/shop?shopid=1004&zpid=501' }
               : { istype: 1, title: '我的简历', url: `content/docs/resume-${authorId}.pdf`, pages: '' },
           ]
         : [],
@@ -126,14 +158,14 @@ export function distanceText(metres: number): string {
 
 /** The author's page: shops open their shop page, everyone else their user page. */
 export function authorRoute(v: SeedVideo): string {
-  return v.isshopuser ? `/pages/shop/shop?id=${v.authorId}` : `/pages/shop/user?id=${v.authorId}`;
+  return v.isshopuser ? `/pages/shop/shop?shopid=${v.authorId}` : `/pages/shop/user?userid=${v.authorId}`;
 }
 
 /** A seed video as the `VideoItem` a viewer (null: nobody logged in) receives. */
 export function toVideoItem(ctx: ServerContext, req: ApiRequest, v: SeedVideo, viewerId: number | null, from: SentPosition | null) {
   const author = ctx.users.find(v.authorId);
-  const src = ctx.fileUrl(req, `media/videos/${v.file}`);
-  const coverUrl = `${src}?x-oss-process=video/snapshot,t_100,f_jpg`;
+  const src = ctx.fileUrl(req, v.work ? `uploads/${v.work.filepath}` : `media/videos/${v.file}`);
+  const coverUrl = v.work?.alicover ? ctx.fileUrl(req, `uploads/${v.work.alicover}`) : `${src}?x-oss-process=video/snapshot,t_100,f_jpg`;
   return {
     id: v.id,
     _id: `v${v.id}`,

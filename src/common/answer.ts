@@ -1,6 +1,7 @@
 /** Reading a server answer the way every page does. */
 import { platform } from '@/platform';
 import type { ApiResponse } from '@/types/api';
+import { $http } from '@/plugins/request/http';
 
 export interface AnswerOptions {
   /** Show the answer's `message` as a toast when `state` is false. */
@@ -18,4 +19,9 @@ export function isOk<T>(res: ApiResponse<T> | null | undefined, options: AnswerO
     platform.ui.toast({ title: res.message, icon: 'none', mask: false, duration: 1500 });
   }
   return false;
+}
+
+/** A form-encoded POST through the shared client, as most pages send their calls. */
+export function post<T = unknown>(url: string, data: Record<string, unknown> = {}): Promise<ApiResponse<T>> {
+  return $http.request<ApiResponse<T>>({ url, method: 'post', data });
 }

@@ -106,4 +106,29 @@ describe('usePagedList', () => {
     await flushPromises();
     expect([list.rows.value.length, list.page.value, list.loading.value, list.more.value, taken]).toEqual([0, 0, false, more, []]);
   });
+
+  it('starts with the given end flag; a reset keeping it leaves the footer as it was, an old answer changes no footer', async () => {
+    const pending: Array<(v: unknown) => void> = [];
+    server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
+    const list = usePagedList<{ id: number }>('/p', {}, { more: false, pastEnd: true });
+    expect(list.more.value).toBe(false);
+    void list.next();
+    await flushPromises();
+    pending[0]({ state: true, data: { list: rows(10), page: 1 } });
+    await flushPromises();
+    void list.next();
+    await flushPromises();
+    expect([list.loading.value, list.more.value]).toEqual([true, true]);
+    list.reset({ keepMore: true });
+    expect([list.loading.value, list.more.value, list.rows.value.length]).toEqual([false, true, 0]);
+    void list.next();
+    await flushPromises();
+    // The old page-2 answer, short, neither ends the new list nor stops its loading state.
+    pending[1]({ state: true, data: { list: rows(3), page: 2 } });
+    await flushPromises();
+    expect([list.loading.value, list.more.value, list.rows.value.length]).toEqual([true, true, 0]);
+    pending[2]({ state: true, data: { list: rows(4), page: 1 } });
+    await flushPromises();
+    expect([list.loading.value, list.more.value, list.rows.value.length]).toEqual([false, false, 4]);
+  });
 });

@@ -26,6 +26,8 @@ export interface PagedListOptions<T> {
   whileLoading?: boolean;
   /** Send `next()` even after the list has ended. */
   pastEnd?: boolean;
+  /** The more-to-load flag before the first request (default true: no no-more footer at open). */
+  more?: boolean;
   /** Show `message` of a `state` false answer as a toast (default true). */
   toast?: boolean;
   /** Runs after every answer (taken, stale or `state` false), before the rows are read. */
@@ -46,8 +48,11 @@ export interface PagedList<T> {
   next(): Promise<void>;
   /** Page 0 and no rows, then the first page. */
   restart(): Promise<void>;
-  /** Page 0 and no rows without a request; answers to requests sent before it are not taken. */
-  reset(): void;
+  /**
+   * Page 0 and no rows without a request; answers to requests sent before it are not taken.
+   * `keepMore` leaves the more-to-load flag (and so the footer) as it stands.
+   */
+  reset(options?: { keepMore?: boolean }): void;
 }
 
 /**
@@ -62,18 +67,20 @@ export function usePagedList<T>(
   const pageSize = options.pageSize ?? 10;
   const rows = ref<T[]>([]) as Ref<T[]>;
   const loading = ref(false);
-  const more = ref(true);
+  const more = ref(options.more ?? true);
   const page = ref(0);
   let generation = 0;
   // Requests of the current generation still on their way; older ones no longer hold `next()` back.
   let running = 0;
 
-  function reset(): void {
+  function reset({ keepMore = false } = {}): void {
     generation += 1;
     running = 0;
     page.value = 0;
     rows.value = [];
-    more.value = true;
+    // Nothing of the new list is on its way yet; an older answer no longer touches the footers.
+    loading.value = false;
+    if (!keepMore) more.value = true;
   }
 
   /** Answers whether the rows were taken. */
@@ -98,6 +105,13 @@ export function usePagedList<T>(
     return true;
   }
 
+  /** One request of generation `sentIn` has ended. */
+  function settle(sentIn: number): void {
+    if (sentIn !== generation) return;
+    running -= 1;
+    if (running === 0) loading.value = false;
+  }
+
   async function next(): Promise<void> {
     if (running > 0 && !options.whileLoading) return;
     if (!more.value && !options.pastEnd) return;
@@ -114,16 +128,14 @@ export function usePagedList<T>(
         method: 'post',
         data,
       });
-      if (sentIn === generation) running -= 1;
-      loading.value = false;
+      settle(sentIn);
       options.onAnswer?.(res);
       if (!isOk(res, { toast: options.toast ?? true })) return;
       // The list started again while this was on its way: its rows belong to the old list.
       if (sentIn !== generation) return;
       if (take(res.data)) options.onTaken?.(rows.value);
     } catch (err) {
-      if (sentIn === generation) running -= 1;
-      loading.value = false;
+      settle(sentIn);
       logger.error('paging', err);
       options.onFail?.(err);
     }

@@ -4,7 +4,8 @@ import type { FakeUi } from '@/test/fakes';
 import { createRequest } from '@/plugins/request';
 import { FakeFault, installFakeServer, type FakeServer } from '@/test/fake-server';
 import { isOk } from './answer';
-import { uploadAudio, uploadDocumentControl, uploadFile, uploadVideoFile } from './upload';
+import { holdUploading, uploadAudio, uploadDocumentControl, uploadFile, uploadFileHeld, uploadVideoFile } from './upload';
+import type { DocumentUploadOptions } from '@/platform/files';
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
 
@@ -25,6 +26,30 @@ describe('uploads', () => {
     const [call] = server.calls;
     expect([call.path, call.body, call.files.file.name]).toEqual([path, fields, 'a.jpg']);
     expect(ui().loading).toEqual(['上传中...', null]);
+  });
+
+  it('holds one overlay while any held upload runs and hides it after the last, whatever their order', async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    server = installFakeServer(() => new Promise((r) => answers.push(r)));
+    const a = uploadFileHeld(photo(), 'shouhou');
+    const b = uploadFileHeld(photo(), 'shouhou');
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(server.calls.map((c) => c.body)).toEqual([{ key: 'shouhou' }, { key: 'shouhou' }]);
+    expect(ui().loading).toEqual(['上传中...']);
+    answers[1]({ state: true, data: stored, message: '' });
+    await b;
+    expect(ui().loadingShown).toBe(true);
+    answers[0]({ state: false, data: null, message: '' });
+    await a;
+    expect(ui().loading).toEqual(['上传中...', null]);
+    // A release called twice lets go once.
+    const release = holdUploading();
+    const other = holdUploading();
+    release();
+    release();
+    expect(ui().loadingShown).toBe(true);
+    other();
+    expect(ui().loadingShown).toBe(false);
   });
 
   it('a voice note sends the recorder’s result as its fields, without an overlay', async () => {
@@ -55,15 +80,31 @@ describe('uploads', () => {
 });
 
 describe('document-upload control', () => {
-  it('posts to the upload address with the login token and no key', async () => {
+  it('posts to the upload address with the login token, no key and the 100 MB limit; its reports reach the log without the token', async () => {
     platform.storage.set('token', 'tk-1');
-    const uploadDocument = vi.fn(async () => null);
-    platform.files = { ...platform.files, uploadDocument };
-    await uploadDocumentControl();
-    expect(uploadDocument).toHaveBeenCalledWith({
-      url: expect.stringMatching(/\/\/apihome\/api\/UploadFile$/),
-      extensions: ['.pdf', '.doc', '.docx', '.png', '.jpeg', '.jpg'],
-      header: { token: 'tk-1' },
+    const uploadDocument = vi.fn(async (o: DocumentUploadOptions) => {
+      o.onChange?.({ name: 'cv.pdf', size: 10 });
+      o.onProgress?.({ loaded: 5, total: 10, percent: 50 });
+      return null;
     });
+    platform.files = { ...platform.files, uploadDocument };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const shown: number[] = [];
+    await uploadDocumentControl({ onProgress: (p) => shown.push(p.percent) });
+    expect(uploadDocument).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: expect.stringMatching(/\/\/apihome\/api\/UploadFile$/),
+        extensions: ['.pdf', '.doc', '.docx', '.png', '.jpeg', '.jpg'],
+        header: { token: 'tk-1' },
+        maxSizeMB: 100,
+      }),
+    );
+    expect(uploadDocument.mock.calls[0][0]).not.toHaveProperty('formData');
+    expect(shown).toEqual([50]);
+    const lines = JSON.stringify(log.mock.calls);
+    expect(lines).toContain('upload1 change');
+    expect(lines).toContain('upload1 progress');
+    expect(lines).not.toContain('tk-1');
+    log.mockRestore();
   });
 });

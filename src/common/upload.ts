@@ -3,8 +3,10 @@
  * They answer the body (read it with `isOk`) and reject like any request; the overlay is
  * hidden either way.
  */
-import { platform } from '@/platform';
-import { DOCUMENT_UPLOAD_URL, type DocumentUpload } from '@/platform/files';
+import { logger, platform } from '@/platform';
+import { isOk } from '@/common/answer';
+import { msg } from '@/common/toast';
+import { DOCUMENT_UPLOAD_URL, type DocumentProgress, type DocumentUpload, type DocumentUploadOptions } from '@/platform/files';
 import { $http } from '@/plugins/request/http';
 import type { Request } from '@/plugins/request/core';
 import type { ApiResponse, UploadResult, UploadSource } from '@/types/api';
@@ -48,6 +50,35 @@ export function uploadVideoFile(file: UploadSource, options?: UploadOptions): Pr
   return upload('/apihome/ShopMall/UploadVideoFile', file, { key: 'video' }, options);
 }
 
+/**
+ * A video for the publishing pages: uploaded under the overlay; answers its `UploadResult`, or null
+ * when the server refused it (its `message` shown) or the call failed (logged).
+ */
+export async function publishVideo(file: UploadSource): Promise<UploadResult | null> {
+  try {
+    const res = await uploadVideoFile(file);
+    if (isOk(res)) return res.data;
+    msg(res?.message);
+  } catch (err) {
+    logger.log('video upload failed', err);
+  }
+  return null;
+}
+
+/** A video cover: one compressed picture from the album, uploaded to the "video" area; null as above, or when none was picked. */
+export async function pickCover(): Promise<UploadResult | null> {
+  try {
+    const [file] = await platform.media.chooseImage({ count: 1, sizeType: ['compressed'], sourceType: ['album'] });
+    if (!file) return null;
+    const res = await uploadFile(file, 'video');
+    if (isOk(res)) return res.data;
+    msg(res?.message);
+  } catch (err) {
+    logger.log('cover upload failed', err);
+  }
+  return null;
+}
+
 /** What the voice recorder hands over when it stops. */
 export interface RecorderResult {
   tempFilePath: UploadSource;
@@ -70,15 +101,66 @@ export function uploadAudio<T = unknown>(result: RecorderResult, options: Upload
 /** Formats the document-upload control offers. */
 export const DOCUMENT_FORMATS = ['.pdf', '.doc', '.docx', '.png', '.jpeg', '.jpg'];
 
+/** The largest document the control sends, in MB. */
+export const DOCUMENT_MAX_MB = 100;
+
+export interface DocumentControlOptions {
+  extensions?: string[];
+  /** Bytes sent so far, for the control's area to show. */
+  onProgress?: (progress: DocumentProgress) => void;
+}
+
 /**
  * The document-upload control: the user picks a document and the control posts it to
- * `websiteUrl` + "/apihome/api/UploadFile" with the login token and no `key`.
+ * `websiteUrl` + "/apihome/api/UploadFile" with the login token and no `key`. Its `change` and
+ * `progress` reports go to the log (its debug output), through the logger that hides the token.
  */
-export function uploadDocumentControl(extensions: string[] = DOCUMENT_FORMATS): Promise<DocumentUpload | null> {
+export function uploadDocumentControl({ extensions = DOCUMENT_FORMATS, onProgress }: DocumentControlOptions = {}): Promise<DocumentUpload | null> {
   const token = platform.storage.get('token');
-  return platform.files.uploadDocument({
+  const options: DocumentUploadOptions = {
     url: DOCUMENT_UPLOAD_URL,
     extensions,
     header: token ? { token: String(token) } : {},
+    maxSizeMB: DOCUMENT_MAX_MB,
+  };
+  let logged = -1;
+  return platform.files.uploadDocument({
+    ...options,
+    onChange: (file) => logger.log('upload1 change', { ...file, options }),
+    onProgress: (progress) => {
+      onProgress?.(progress);
+      // One line per whole per cent, not per event.
+      if (progress.percent === logged) return;
+      logged = progress.percent;
+      logger.log('upload1 progress', { ...progress, options });
+    },
   });
+}
+
+let uploadsRunning = 0;
+
+/**
+ * Holds the one "上传中..." overlay while any upload of a form runs: the first hold shows it, the
+ * last release hides it, so pictures uploaded one after another (or side by side) never flicker
+ * it off in between. No mask: the user goes on typing meanwhile. Answers the release (calling it
+ * twice releases once).
+ */
+export function holdUploading(): () => void {
+  if (uploadsRunning++ === 0) platform.ui.showLoading({ title: UPLOADING, mask: false });
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--uploadsRunning === 0) platform.ui.hideLoading();
+  };
+}
+
+/** `uploadFile` under the held overlay (see `holdUploading`). */
+export async function uploadFileHeld(file: UploadSource, key: UploadKey): Promise<ApiResponse<UploadResult>> {
+  const release = holdUploading();
+  try {
+    return await uploadFile(file, key, { loading: false });
+  } finally {
+    release();
+  }
 }

@@ -3,6 +3,7 @@ import { networkTimeout } from '../pages';
 import { coverFrontPage, pushBackHandler } from './router';
 import { Params } from '@/plugins/request/js/param';
 import type { ApiResponse, UploadResult } from '@/types/api';
+import { pickFiles } from './picker';
 
 /** Where the document-upload control posts when the caller names no address. */
 export const DOCUMENT_UPLOAD_URL = Params.baseURL + '/apihome/api/UploadFile';
@@ -16,6 +17,17 @@ export interface DocumentUploadOptions {
   formData?: Record<string, string>;
   /** Largest accepted document, in MB. */
   maxSizeMB?: number;
+  /** The chosen document, before any check. */
+  onChange?: (file: { name: string; size: number }) => void;
+  /** Bytes sent so far, as the post goes. */
+  onProgress?: (progress: DocumentProgress) => void;
+}
+
+export interface DocumentProgress {
+  loaded: number;
+  total: number;
+  /** Whole per cent, 0 to 100. */
+  percent: number;
 }
 
 /** What the control reports once the server has answered. */
@@ -82,20 +94,16 @@ export interface FilesService {
   removeSavedFile(filePath: string): Promise<void>;
   /** Opens a downloaded or saved file in the document viewer; rejects with the viewer's error text. */
   openDocument(options: OpenDocumentOptions): Promise<void>;
+  /** Bytes held in the app cache: in the browser, the temporary downloads not saved. */
+  getCacheSize(): Promise<number>;
+  /** Empties the app cache; saved files stay. */
+  clearCache(): Promise<void>;
 }
 
 /** Picks one file in the browser; resolves null when the picker is dismissed. */
 export type FilePicker = (accept: string) => Promise<File | null>;
 
-const pickWithInput: FilePicker = (accept) =>
-  new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => resolve(null), { once: true });
-    input.click();
-  });
+const pickWithInput: FilePicker = async (accept) => (await pickFiles({ accept }))[0] ?? null;
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -111,18 +119,31 @@ function parseAnswer(text: string): ApiResponse<UploadResult> | null {
   }
 }
 
-async function postDocument(file: File, options: DocumentUploadOptions): Promise<string> {
+/**
+ * Posts the picked file as it is: the browser streams it from its handle, so a large document is
+ * never read into memory. XHR rather than fetch because only XHR reports upload progress.
+ */
+function postDocument(file: File, options: DocumentUploadOptions): Promise<string> {
   const body = new FormData();
   for (const [key, value] of Object.entries(options.formData ?? {})) body.append(key, value);
   body.append('file', file, file.name);
-  const reply = await fetch(options.url ?? DOCUMENT_UPLOAD_URL, {
-    method: 'POST',
-    headers: options.header,
-    body,
-    signal: AbortSignal.timeout(networkTimeout.uploadFile),
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', options.url ?? DOCUMENT_UPLOAD_URL);
+    xhr.timeout = networkTimeout.uploadFile;
+    for (const [name, value] of Object.entries(options.header ?? {})) xhr.setRequestHeader(name, value);
+    xhr.upload.addEventListener('progress', (e) => {
+      if (!e.lengthComputable || !options.onProgress) return;
+      options.onProgress({ loaded: e.loaded, total: e.total, percent: Math.floor((e.loaded / e.total) * 100) });
+    });
+    xhr.addEventListener('load', () => {
+      if (xhr.status >= 200 && xhr.status < 300) resolve(xhr.responseText);
+      else reject(new Error(`document upload failed with HTTP ${xhr.status}`));
+    });
+    xhr.addEventListener('error', () => reject(new Error('document upload failed: network error')));
+    xhr.addEventListener('timeout', () => reject(new Error('document upload failed: time-out')));
+    xhr.send(body);
   });
-  if (!reply.ok) throw new Error(`document upload failed with HTTP ${reply.status}`);
-  return reply.text();
 }
 
 /** Temporary files: downloads not saved (yet), addressed by their object URL. */
@@ -205,6 +226,15 @@ function savedName(filePath: string): string {
   return filePath.slice(SAVED_PREFIX.length);
 }
 
+function nameOfAddress(url: string): string {
+  try {
+    const last = new URL(url, 'http://local.invalid').pathname.split('/').pop() ?? '';
+    return decodeURIComponent(last) || 'document';
+  } catch {
+    return 'document';
+  }
+}
+
 async function download({ url, timeout = networkTimeout.downloadFile, priority = 'auto' }: DownloadOptions): Promise<DownloadResult> {
   if (!/^(https?:|blob:|\/)/i.test(url)) throw new Error('downloadFile:fail invalid url');
   const init: RequestInit & { priority?: string } = { signal: AbortSignal.timeout(timeout), priority };
@@ -212,7 +242,8 @@ async function download({ url, timeout = networkTimeout.downloadFile, priority =
   if (!reply.ok) throw new Error(`downloadFile:fail HTTP ${reply.status}`);
   const blob = await reply.blob();
   const tempFilePath = URL.createObjectURL(blob);
-  tempFiles.set(tempFilePath, blob);
+  // Wrapped (not copied) so the viewer can offer a download under the document's own name.
+  tempFiles.set(tempFilePath, new File([blob], nameOfAddress(url), { type: blob.type }));
   return { tempFilePath, statusCode: reply.status };
 }
 
@@ -250,12 +281,22 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
     },
     async openDocument({ filePath, showMenu = false }) {
       const blob = await fileBlob(store, filePath);
-      showDocument(blob, showMenu);
+      await showDocument(blob, showMenu);
+    },
+    async getCacheSize() {
+      let total = 0;
+      for (const blob of tempFiles.values()) total += blob.size;
+      return total;
+    },
+    async clearCache() {
+      for (const url of tempFiles.keys()) URL.revokeObjectURL(url);
+      tempFiles.clear();
     },
     async uploadDocument(options) {
       const accepted = options.extensions.map((e) => e.toLowerCase());
       const file = await pick(accepted.join(','));
       if (!file) return null;
+      options.onChange?.({ name: file.name, size: file.size });
       // The picker's filter is only a hint: a user can still choose "all files".
       if (accepted.length && !accepted.includes(extensionOf(file.name))) throw new DocumentRefused('type', file.name);
       if (options.maxSizeMB !== undefined && file.size > options.maxSizeMB * 1024 * 1024) throw new DocumentRefused('size', file.name);
@@ -266,13 +307,89 @@ export function browserFiles(pick: FilePicker = pickWithInput, store: SavedStore
 }
 
 /**
- * The document viewer: the file in an overlay over the app (the browser's own viewer inside a
- * frame), with a close button and, with the menu, a link that saves a copy. Like a phone's viewer
- * it covers the front page, which is hidden while it is open and shown again when it closes (the
- * feed pauses its video on hide).
+ * How frames that show documents are sandboxed: scripts, links and forms work, but the document
+ * gets an origin of its own, so it cannot read the app's storage or call the API as the user.
  */
-function showDocument(blob: Blob, showMenu: boolean): void {
-  const url = URL.createObjectURL(blob);
+export const DOCUMENT_SANDBOX = 'allow-scripts allow-popups allow-forms';
+
+/** What the viewer shows itself; anything else is handed over as a download. */
+export type ShownKind = 'application/pdf' | 'image/png' | 'image/jpeg';
+
+/**
+ * The kind by the file's first bytes, never by its name or the server's content type: a resume
+ * crosses users, and a file rendered as HTML in the app's origin would run beside the login token.
+ */
+export async function shownKind(blob: Blob): Promise<ShownKind | null> {
+  const head = new Uint8Array(await blob.slice(0, 8).arrayBuffer());
+  const starts = (...bytes: number[]) => bytes.every((b, i) => head[i] === b);
+  if (starts(0x25, 0x50, 0x44, 0x46, 0x2d)) return 'application/pdf'; // "%PDF-"
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  return null;
+}
+
+function fileNameOf(blob: Blob): string {
+  return blob instanceof File && blob.name ? blob.name : 'document';
+}
+
+/** Hands the file to the browser as a download under its name, as an opaque type so nothing renders it. */
+function handOver(blob: Blob): void {
+  const url = URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileNameOf(blob);
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** A picture that decodes, or the viewer's error text. */
+function pictureOf(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = document.createElement('img');
+    img.alt = '文档';
+    img.style.cssText = 'max-width:100%;margin:auto;display:block';
+    img.addEventListener('load', () => resolve(img), { once: true });
+    img.addEventListener('error', () => reject(new Error('文件已损坏，无法打开')), { once: true });
+    img.src = url;
+  });
+}
+
+/**
+ * The document viewer: a PDF (the browser's own viewer inside a frame) or a picture in an overlay
+ * over the app, with a close button and, with the menu, a link that saves a copy. Like a phone's
+ * viewer it covers the front page, which is hidden while it is open and shown again when it closes
+ * (the feed pauses its video on hide). Shown from a blob of the kind its bytes tell.
+ */
+async function showDocument(blob: Blob, showMenu: boolean): Promise<void> {
+  const kind = await shownKind(blob);
+  if (!kind) {
+    handOver(blob);
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([blob], { type: kind }));
+  let content: HTMLElement;
+  if (kind === 'application/pdf') {
+    // Not sandboxed: a sandboxed frame may not load the app's blob, and what it holds was told to be
+    // a PDF by its bytes and is typed so, which the browser's PDF viewer shows, never the app's origin.
+    const frame = document.createElement('iframe');
+    frame.src = url;
+    frame.title = '文档';
+    frame.style.cssText = 'flex:1;border:0;width:100%';
+    content = frame;
+  } else {
+    try {
+      const img = await pictureOf(url);
+      content = document.createElement('div');
+      content.style.cssText = 'flex:1;overflow:auto;display:flex;background:#f5f5f5';
+      content.append(img);
+    } catch (err) {
+      URL.revokeObjectURL(url);
+      throw err;
+    }
+  }
   const overlay = document.createElement('div');
   overlay.className = 'tm-docviewer';
   overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column';
@@ -288,15 +405,11 @@ function showDocument(blob: Blob, showMenu: boolean): void {
     const save = document.createElement('a');
     save.textContent = '保存';
     save.href = url;
-    save.download = 'document';
+    save.download = fileNameOf(blob);
     save.style.cssText = 'color:#1989fa;text-decoration:none';
     bar.append(save);
   }
-  const frame = document.createElement('iframe');
-  frame.src = url;
-  frame.title = '文档';
-  frame.style.cssText = 'flex:1;border:0;width:100%';
-  overlay.append(bar, frame);
+  overlay.append(bar, content);
   const unregister = pushBackHandler(() => remove());
   const uncover = coverFrontPage();
   function remove(): void {

@@ -14,6 +14,13 @@ import { browserFiles, type FilesService } from './files';
 import { browserPush, type PushService } from './push';
 import { browserOAuth, type OAuthService } from './oauth';
 import { browserUpdate, type UpdateService } from './update';
+import { browserPayment, type PaymentService } from './payment';
+import { browserMedia, type MediaService } from './media';
+import { browserSocket, type SocketService } from './socket';
+import { browserAudio, type AudioService } from './audio';
+import { browserKeyboard, type KeyboardService } from './keyboard';
+import { browserSpeech, type SpeechService } from './speech';
+import { browserRecorder, type RecorderService } from './recorder';
 
 export interface Platform {
   storage: KeyValueStore;
@@ -28,6 +35,13 @@ export interface Platform {
   push: PushService;
   oauth: OAuthService;
   update: UpdateService;
+  payment: PaymentService;
+  media: MediaService;
+  socket: SocketService;
+  audio: AudioService;
+  keyboard: KeyboardService;
+  speech: SpeechService;
+  recorder: RecorderService;
 }
 
 function browserPlatform(): Platform {
@@ -44,6 +58,18 @@ function browserPlatform(): Platform {
     push: browserPush(),
     oauth: browserOAuth(),
     update: browserUpdate(),
+    payment: browserPayment(),
+    media: browserMedia(),
+    socket: browserSocket(),
+    audio: browserAudio(),
+    keyboard: browserKeyboard(),
+    speech: browserSpeech(),
+    // The recorder's plug-ins reach the album, the photo album and the system through the registry as it stands.
+    recorder: browserRecorder({
+      chooseVideo: () => platform.media.chooseVideo(),
+      savePhoto: (url) => platform.share.saveImageToPhotosAlbum(url),
+      system: () => platform.system.getSystemInfo().platform,
+    }),
   };
 }
 

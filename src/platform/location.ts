@@ -15,9 +15,12 @@ import { coverFrontPage, pushBackHandler } from './router';
 
 /** A reverse-geocoded address. */
 export interface GeoAddress {
+  province?: string;
   city?: string;
   district?: string;
   street?: string;
+  /** The street number ("19号"); '' when the point has none. */
+  streetNum?: string;
   /** The point-of-interest name; '' when the point has none. */
   poiName?: string;
   /** The full address text. */

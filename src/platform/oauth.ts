@@ -5,10 +5,9 @@
  * its implementation asks the development server's sign-in sandbox: an overlay over the app lets
  * the user confirm a test identity or refuse, and the server accepts only identities it issued.
  */
-import { createApp } from 'vue';
 import type { AlipayLoginResult, OAuthUserInfoResult } from '@/types/login';
 import { Params } from '@/plugins/request/js/param';
-import { coverFrontPage } from './router';
+import { showOverlay } from './overlay';
 
 export type OAuthProvider = 'weixin' | 'apple';
 export type SandboxProvider = OAuthProvider | 'alipay';
@@ -75,24 +74,7 @@ export function sandboxApi(baseURL: string = Params.baseURL): SandboxApi {
 export function overlayChooser(api: SandboxApi): ChooseIdentity {
   return async ({ provider, authInfo }) => {
     const { default: OAuthSandbox } = await import('./views/OAuthSandbox.vue');
-    return new Promise<SandboxIdentity | null>((resolve) => {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      // The sign-in app covers the page, which is shown again when it returns.
-      const uncover = coverFrontPage();
-      const view = createApp(OAuthSandbox, {
-        provider,
-        authInfo,
-        api,
-        onDone(identity: SandboxIdentity | null) {
-          view.unmount();
-          host.remove();
-          uncover();
-          resolve(identity);
-        },
-      });
-      view.mount(host);
-    });
+    return showOverlay<SandboxIdentity | null>(OAuthSandbox, { provider, authInfo, api });
   };
 }
 

@@ -33,7 +33,8 @@ export function showActionSheet(itemList: string[]): Promise<{ tapIndex: number 
           'onUpdate:show': (v: boolean) => !v && finish(null),
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // Closed by `finish`: the sheet's own close on a tap reports the close before the choice.
+          closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),

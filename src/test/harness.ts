@@ -2,6 +2,7 @@
  * Mounts the page framework with real pages (or given components) so a test can drive
  * navigation and read what each page shows.
  */
+import { expect, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
@@ -14,6 +15,8 @@ export interface Mounted {
   front(): HTMLElement;
   frontPath(): string | undefined;
   settle(): Promise<void>;
+  /** Waits until `path` is in front. A real page's first opening loads its modules, slow on a busy machine. */
+  untilFront(path: string): Promise<void>;
 }
 
 export async function mountApp(url: string, loader?: (path: string) => Promise<Component>, transitionMs?: number): Promise<Mounted> {
@@ -32,5 +35,6 @@ export async function mountApp(url: string, loader?: (path: string) => Promise<C
     front: () => document.querySelector(`[data-page-id="${stack.front?.id}"]`) as HTMLElement,
     frontPath: () => stack.front?.route.path,
     settle,
+    untilFront: (path) => vi.waitFor(() => expect(stack.front?.route.path).toBe(path), { timeout: 10_000 }),
   };
 }

@@ -58,4 +58,13 @@ export interface VideoItem {
   isplay?: boolean;
   isShowProgressBarTime?: boolean;
   cachesrc?: string;
+  /** Display fields of the older swiper feed. */
+  flag?: boolean;
+  coverStatus?: boolean;
+  coverUrl2?: string;
+  cover_h?: number;
+  mode?: string;
+  objectFit?: string;
+  advert?: boolean;
+  dubbedText?: string;
 }

@@ -16,6 +16,8 @@ export function useProductDetail() {
   const dataInfo = ref<ProductDetail | null>(null);
   /** The answer brought no record: the page shows that instead of loading for ever. */
   const empty = ref(false);
+  /** With `empty`: the call failed outright (time-out, HTTP error, unreadable answer), so a retry may help. */
+  const failed = ref(false);
 
   function start(query: Record<string, string>): void {
     const stored = platform.storage.get<LocationInfo>('address');
@@ -33,6 +35,7 @@ export function useProductDetail() {
       });
       logger.log('服务详情=>', res);
       // The record is taken whatever the state; only a body without one is a failure to show.
+      failed.value = false;
       if (res?.data) {
         dataInfo.value = res.data;
         empty.value = false;
@@ -45,6 +48,10 @@ export function useProductDetail() {
       return res;
     } catch (err) {
       logger.error('服务详情', err);
+      if (!dataInfo.value) {
+        empty.value = true;
+        failed.value = true;
+      }
       return null;
     }
   }
@@ -65,5 +72,5 @@ export function useProductDetail() {
     }
   }
 
-  return { id, address, dataInfo, empty, start, getData, toggleCollect };
+  return { id, address, dataInfo, empty, failed, start, getData, toggleCollect };
 }

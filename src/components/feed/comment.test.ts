@@ -6,7 +6,9 @@ import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/
 import type { FakeUi } from '@/test/fakes';
 import type { VideoComment } from '@/types/comment';
 import Comment from './comment.vue';
-import { keyboardHeights, useComments, type CommentList } from './useComments';
+import { useComments, type CommentList } from './useComments';
+import { installPlatform } from '@/platform';
+import { fakeKeyboard } from '@/test/fakes';
 
 const PATH = '/apiHome/api/getvideocomment';
 
@@ -372,19 +374,14 @@ describe('closing', () => {
 });
 
 describe('keyboard heights', () => {
-  const listeners = new Set<(h: number) => void>();
-  const report = (h: number) => [...listeners].forEach((l) => l(h));
-  const original = keyboardHeights.watch;
+  let keyboard = fakeKeyboard();
+  let restore = () => {};
+  const report = (h: number) => keyboard.report(h);
   beforeEach(() => {
-    listeners.clear();
-    keyboardHeights.watch = (cb) => {
-      listeners.add(cb);
-      return () => listeners.delete(cb);
-    };
+    keyboard = fakeKeyboard();
+    restore = installPlatform({ keyboard });
   });
-  afterEach(() => {
-    keyboardHeights.watch = original;
-  });
+  afterEach(() => restore());
   const box = (w: VueWrapper) => (w.find('.comment-inputbox').element as HTMLElement).style.bottom;
   const area = (w: VueWrapper) => (w.find('.comment-keyarea').element as HTMLElement).style.height;
 
@@ -412,7 +409,7 @@ describe('keyboard heights', () => {
     platform.storage.set('keyHeight', 336);
     platform.storage.set('keyHeightMask', 386);
     const w = mountSheet(useComments());
-    expect(listeners.size).toBe(1);
+    expect(keyboard.watching()).toBe(1);
     (w.vm as unknown as { setTabBarHeight(px: number): void }).setTabBarHeight(50);
     await w.find('.comment-field').trigger('click');
     expect([box(w), area(w)]).toEqual(['286px', '336px']);
@@ -472,6 +469,22 @@ describe('toast on an empty send', () => {
   });
 });
 
+describe('the 500-character limit', () => {
+  it.each([
+    ['500 characters', 500, 500, 0],
+    ['501 characters', 501, 500, 1],
+    ['a long paste', 2000, 500, 1],
+  ])('%s (%i typed) keep %i, saying so at once past the limit', async (_what, typed, kept, toasts) => {
+    const w = mountSheet(useComments());
+    await w.find('.comment-field').trigger('click');
+    // Emoji are one character each to the server, though two UTF-16 units.
+    await w.find('.comment-input').setValue(Array.from({ length: typed }, (_, i) => (i % 2 ? '😀' : '好')).join(''));
+    await flushPromises();
+    expect([...(w.find('.comment-input').element as HTMLTextAreaElement).value]).toHaveLength(kept);
+    expect((platform.ui as FakeUi).toasts.filter((t) => t.title === '评论不能超过500字')).toHaveLength(toasts);
+  });
+});
+
 describe('rows shown once', () => {
   it('skips rows of a later page that are shown already (pushed there by new comments)', async () => {
     const first = rows(10);
@@ -483,5 +496,14 @@ describe('rows shown once', () => {
     await comments.next();
     expect(comments.list.value).toHaveLength(13);
     expect(new Set(comments.list.value.map((c) => c.id)).size).toBe(13);
+  });
+
+  it('adds nothing for a sent comment whose answer holds no record', async () => {
+    server = installFakeServer(() => page(rows(2), 1));
+    const comments = useComments();
+    await comments.reset(7);
+    comments.frontAddData({ id: 1 } as unknown as Parameters<typeof comments.frontAddData>[0]);
+    comments.frontAddData(undefined as unknown as Parameters<typeof comments.frontAddData>[0]);
+    expect(comments.list.value).toHaveLength(2);
   });
 });

@@ -105,7 +105,9 @@ export function useComments(): CommentList {
   }
 
   function frontAddData(data: SentComment): void {
-    const { commentitem, info } = data;
+    const { commentitem, info } = data ?? {};
+    // An answer without the stored comment has nothing to show; an empty row would break the list.
+    if (!info || typeof info !== 'object') return;
     const index = Number(commentitem?.index ?? -1);
     const parent = index > -1 ? list.value[index] : undefined;
     if (parent) {
@@ -182,17 +184,3 @@ export function useComments(): CommentList {
 
   return { list, noData, initStatus, page, busy, videoid, reset, next, init, setCommentData, frontAddData, changeData, loadReplies };
 }
-
-/**
- * Keyboard-height reports, in px. The browser tells the keyboard's height only through the visual
- * viewport shrinking; a native bridge (or a test) replaces `watch`.
- */
-export const keyboardHeights = {
-  watch(report: (height: number) => void): () => void {
-    const viewport = typeof window === 'undefined' ? null : window.visualViewport;
-    if (!viewport) return () => {};
-    const onResize = () => report(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', onResize);
-    return () => viewport.removeEventListener('resize', onResize);
-  },
-};

@@ -1,63 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-
-// The description's sanitiser needs two things of the DOM that happy-dom does differently from
-// browsers, so they are brought in line before the sanitiser is loaded:
-// - the `nodeName` getter of `Node.prototype` answers '' for every node (each node class has its
-//   own getter), and the sanitiser reads names through that getter, so it takes every element
-//   for an unknown tag;
-// - a node iterator whose last node was removed ends there instead of going on from the removed
-//   node's place, so everything after a removed `<script>` would go unchecked.
-vi.hoisted(() => {
-  const baseName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!;
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
-        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get;
-        if (own) return own.call(this);
-      }
-      return baseName.call(this);
-    },
-  });
-
-  type Filter = ((node: Node) => number) | { acceptNode(node: Node): number } | null;
-  let owner: object = document;
-  while (!Object.prototype.hasOwnProperty.call(owner, 'createNodeIterator')) owner = Object.getPrototypeOf(owner);
-  (owner as Document).createNodeIterator = function (root: Node, whatToShow = 0xffffffff, filter: Filter = null) {
-    let last: Node | null = null;
-    let place: { parent: Node | null; previous: Node | null } = { parent: null, previous: null };
-    const following = (node: Node): Node | null => {
-      if (node.firstChild) return node.firstChild;
-      for (let n: Node | null = node; n && n !== root; n = n.parentNode) if (n.nextSibling) return n.nextSibling;
-      return null;
-    };
-    const deepestLast = (node: Node): Node => (node.lastChild ? deepestLast(node.lastChild) : node);
-    const accepted = (node: Node) =>
-      (whatToShow & (1 << (node.nodeType - 1))) !== 0 &&
-      (!filter || (typeof filter === 'function' ? filter(node) : filter.acceptNode(node)) === NodeFilter.FILTER_ACCEPT);
-    const iterator = {
-      root,
-      whatToShow,
-      filter,
-      nextNode(): Node | null {
-        let from = last;
-        // The node handed out last was removed: go on from the node that stood before it.
-        if (from && from !== root && !root.contains(from))
-          from = place.previous && place.previous.parentNode === place.parent ? deepestLast(place.previous) : place.parent;
-        for (let n = from ? following(from) : root; n; n = following(n)) {
-          if (!accepted(n)) continue;
-          last = n;
-          place = { parent: n.parentNode, previous: n.previousSibling };
-          return n;
-        }
-        return null;
-      },
-      previousNode: () => null,
-      detach() {},
-    };
-    return iterator as unknown as NodeIterator;
-  };
-});
+// Loaded before the page: the sanitiser needs the DOM brought in line with browsers.
+import '@/test/sanitiserDom';
 import { installPlatform, platform } from '@/platform';
 import { getCurrentPages, navigateBack } from '@/platform/router';
 import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
@@ -222,7 +165,7 @@ describe('service detail', () => {
       ['查看更多评论', 'pages/pingjia/pingjia'],
     ]) {
       await tap(button(label));
-      await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+      await app.untilFront(route);
       await navigateBack();
       await app.settle();
     }
@@ -248,6 +191,31 @@ describe('service detail', () => {
     expect(text()).toContain('日常保洁');
   });
 
+  it.each([
+    ['a time-out', () => FakeFault.timeout()],
+    ['HTTP 500', () => FakeFault.status(500)],
+    ['a malformed body', () => FakeFault.text('{"state":true,"data":{"inf')],
+    ['a body without state', () => ({ data: null, message: '' })],
+    ['401 twice', () => ({ state: 401, data: null, message: '' })],
+  ])('after %s ends loading on the empty state with a retry line, and a pull-down retries', async (_what, failure) => {
+    let failing = true;
+    server = installFakeServer((call) => {
+      if (call.path.endsWith('/token')) return ok({ token: 'fresh' });
+      if (call.path.endsWith('getproductdetail')) return failing ? failure() : ok(service());
+      return ok(null);
+    });
+    await open('/pages/detail/detail?id=9');
+    expect(q('.detail__loading')).toBeNull();
+    expect(text()).toContain('暂无数据');
+    expect(text()).toContain('加载失败，下拉刷新重试');
+    failing = false;
+    const { startPullDownRefresh } = await import('@/platform/router');
+    startPullDownRefresh();
+    await app.settle();
+    expect(text()).toContain('日常保洁');
+    expect(text()).not.toContain('加载失败');
+  });
+
   it('takes the record whatever its state', async () => {
     serve({ state: false, data: service(), message: '' });
     await open('/pages/detail/detail?id=1');
@@ -269,7 +237,7 @@ describe('goods detail', () => {
     expect(ui().modals[0].title ?? '').toBe('');
     expect(app.frontPath()).toBe('pages/detail/shopdetail');
     await tap(button('立即购买'));
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    await app.untilFront('pages/address/address');
     expect(frontQuery()).toEqual({ callback: 'detailaddress', longitude: '117.02', latitude: '36.66' });
   });
 
@@ -277,14 +245,14 @@ describe('goods detail', () => {
     serve(ok(goods()));
     await open('/pages/detail/shopdetail?id=5');
     await tap(q('.goods__address')!);
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/address/address'));
+    await app.untilFront('pages/address/address');
     $eventHub.emit('detailaddress', address({ id: 9, fanwei: '配送范围内', address: '泺源大街 3号楼' }));
     await navigateBack();
     await app.settle();
     expect(q('.goods__fanwei')!.textContent).toBe('配送范围内');
     expect(q('.goods__address')!.textContent).toContain('泺源大街 3号楼');
     await tap(button('立即购买'));
-    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/order/create'));
+    await app.untilFront('pages/order/create');
     expect(frontQuery()).toEqual({ id: '5', addressid: '9' });
   });
 

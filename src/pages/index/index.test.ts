@@ -220,10 +220,7 @@ describe('home page start', () => {
     serve({ GetHome: [home()], GetVideos: [page([], 1)] });
     await open();
     tapMidButton();
-    await app.settle();
-    await new Promise((r) => setTimeout(r, 50));
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/video/add');
+    await app.untilFront('pages/video/add');
   });
 });
 
@@ -322,7 +319,7 @@ describe('home page paging', () => {
     await open();
     reachBottom();
     await app.settle();
-    (app.front().querySelectorAll('[data-test="home-tab"]')[1] as HTMLElement).click();
+    (app.front().querySelectorAll('[data-test="category-tab"]')[1] as HTMLElement).click();
     await app.settle();
     expect(
       bodies('GetVideos')
@@ -434,8 +431,7 @@ describe('home page show rule', () => {
     await app.settle();
     expect(q('[data-test="home-search"]')!.textContent).toContain('A&B=?#%');
     q('[data-test="home-search"]')!.click();
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/index/search');
+    await app.untilFront('pages/index/search');
     expect(stack.front!.route.query.searchkey).toBe('A%26B%3D%3F%23%25');
   });
 
@@ -467,8 +463,7 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-badge"]')?.textContent ?? null).toBe(want.badge);
     q('[data-test="home-msg"]')!.click();
-    await app.settle();
-    expect(app.frontPath()).toBe('pages/message/message');
+    await app.untilFront('pages/message/message');
   });
 
   it.each([
@@ -481,7 +476,7 @@ describe('home page record extras', () => {
     expect(!!q('[data-test="home-fab"]')).toBe(shown);
     q('[data-test="home-fab"]')?.click();
     await app.settle();
-    expect(app.frontPath()).toBe(after);
+    await app.untilFront(after);
   });
 
   it('the gift pop-up opens its route, stays behind it, closes by its icon and comes back with the next record', async () => {
@@ -490,8 +485,9 @@ describe('home page record extras', () => {
     await open();
     expect(q('[data-test="home-gift"]')!.textContent).toContain('立即领取');
     q('[data-test="gift-go"]')!.click();
+    // The coupon page's module loads on its own time.
+    await app.untilFront('pages/coupon/coupon');
     await app.settle();
-    expect(app.frontPath()).toBe('pages/coupon/coupon');
     // The back key on the opened page goes back at once; the pop-up beneath is not its business.
     expect(pressBack()).toBe(true);
     await app.settle();

@@ -30,13 +30,3 @@ export async function postLogin<T = LoginResult>(url: string, data: Record<strin
     return null;
   }
 }
-
-/** A query value as text: missing is '', an escaped value is read back. */
-export function queryText(raw: string | undefined): string {
-  if (raw === undefined) return '';
-  try {
-    return decodeURIComponent(raw);
-  } catch {
-    return raw;
-  }
-}

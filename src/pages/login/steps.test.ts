@@ -126,6 +126,39 @@ describe('phone-number step', () => {
   });
 });
 
+describe('cleaning what is typed or pasted', () => {
+  it.each([
+    ['pasted with spaces', '139 1234 5678', '13912345678'],
+    ['full-width', '１３９１２３４５６７８', '13912345678'],
+    ['with letters and dashes', '+86-139a1234b5678', '86139123456'],
+    ['with emoji', '139😀1234😀5678', '13912345678'],
+    ['too long', '139123456789', '13912345678'],
+  ])('the phone field keeps the digits of a number %s', async (_what, typed, kept) => {
+    server = fakeServer({ '/apihome/api/checkmobile': () => ({ state: false, data: null, message: '' }) });
+    await open('/pages/login/mobile');
+    // A maxlength would cut a paste before its spaces are taken out.
+    expect(el('.mobile__input').hasAttribute('maxlength')).toBe(false);
+    await type('.mobile__input', typed);
+    expect(el<HTMLInputElement>('.mobile__input').value).toBe(kept);
+    await tap('.mobile__submit');
+    expect(server.calls.map((c) => c.body.phone)).toEqual(kept.length === 11 ? [kept] : []);
+  });
+
+  it.each([
+    ['pasted with spaces and letters', ' 87a b71 ', '8771'],
+    ['full-width', '８７７１', '8771'],
+    ['with emoji', '8😀7😀7😀1', '8771'],
+    ['too long', '877123', '8771'],
+  ])('the code field keeps the digits of a code %s and sends them', async (_what, typed, kept) => {
+    server = fakeServer({ '/apihome/api/user_Login': () => refusal('验证码错误') });
+    await open('/pages/login/code?phone=13800000002&from=&pcode=');
+    expect(el('.code__input').hasAttribute('maxlength')).toBe(false);
+    await type('.code__input', typed);
+    expect(el<HTMLInputElement>('.code__input').value).toBe(kept);
+    expect(server.calls.map((c) => c.body.smscode)).toEqual([kept]);
+  });
+});
+
 describe('code step: phone login', () => {
   const CODE_URL = '/pages/login/code?phone=13800000002&from=&pcode=AB12CD';
 

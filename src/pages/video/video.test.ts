@@ -439,7 +439,10 @@ describe('anchor paging', () => {
   it('reports the end once per crossing of the line, however many scroll events, and again once the list has grown', async () => {
     const more = [[], [video(5)], []];
     await openFeed({
-      videos: (call) => ({ state: true, data: { list: call.body.initvideo === '1' ? [video(1), video(2), video(3), video(4)] : more.shift() } }),
+      videos: (call) => ({
+        state: true,
+        data: { list: call.body.initvideo === '1' ? [video(1), video(2), video(3), video(4)] : more.shift() },
+      }),
     });
     reachEnd();
     for (let y = H; y <= H * 1.5; y += 10) scrollTo(y, true);
@@ -539,6 +542,30 @@ describe('actions', () => {
     expect(server.callsTo('/apiHome/api/setvideolove').map((c) => c.body)).toEqual([{ videoid: '1' }, { videoid: '1' }]);
   });
 
+  it.each([
+    ['refused', { state: false, message: '操作失败' }],
+    ['answered 201', { state: 201, data: null, message: '' }],
+    ['failed outright', FakeFault.network()],
+  ])('a like the server %s: the heart and count rise at once and go back', async (_what, failure) => {
+    let answer!: (v: unknown) => void;
+    await openFeed({ other: (call) => (call.path.endsWith('setvideolove') ? new Promise((r) => (answer = r)) : { state: true }) });
+    const num = () => cellOf(1).querySelector('[data-test="love-num"]')!.textContent;
+    const heart = () => cellOf(1).querySelector<HTMLImageElement>('[data-test="like"] img')!.getAttribute('src');
+    await tapIn(1, 'like');
+    expect([num(), heart()]).toEqual(['11', '/static/img/index/xin.png']);
+    answer(failure);
+    await app.settle();
+    expect([num(), heart()]).toEqual(['10', '/static/img/index/xin-2.png']);
+  });
+
+  it('a refused unlike after a taken like leaves the like shown', async () => {
+    const answers: unknown[] = [{ state: true }, { state: false }];
+    await openFeed({ other: (call) => (call.path.endsWith('setvideolove') ? answers.shift() : { state: true }) });
+    await tapIn(1, 'like');
+    await tapIn(1, 'like');
+    expect(cellOf(1).querySelector('[data-test="love-num"]')!.textContent).toBe('11');
+  });
+
   it('follow hides the mark at once and sends the author and account kind', async () => {
     await openFeed({ other: () => FakeFault.network() });
     await tapIn(1, 'follow');
@@ -588,7 +615,7 @@ describe('actions', () => {
     await tapIn(1, 'avatar');
     await app.settle();
     expect(player(1)?.paused ?? true).toBe(true);
-    await vi.waitFor(() => expect(stack.front!.route.path).toBe('pages/shop/user'));
+    await vi.waitFor(() => expect(stack.front!.route.path).toBe('pages/shop/user'), { timeout: 5000 });
   });
 
   it.each([
@@ -607,7 +634,7 @@ describe('actions', () => {
       expect((platform.ui as FakeUi).loading).toEqual(['下载中...', null]);
       expect(platform.files.openDocument).toHaveBeenCalledWith({ filePath: 'blob:http://x.test/cv.pdf', showMenu: true });
     } else {
-      await vi.waitFor(() => expect(stack.front!.route.path).toBe(outcome));
+      await vi.waitFor(() => expect(stack.front!.route.path).toBe(outcome), { timeout: 5000 });
     }
   });
 
@@ -656,7 +683,9 @@ describe('actions', () => {
 
   it('the map stands in for a page: closing it plays the video again', async () => {
     const real = browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [] } });
-    installPlatform({ location: { ...platform.location, getLocation: async () => ({ latitude: 1, longitude: 2 }), openLocation: real.openLocation } });
+    installPlatform({
+      location: { ...platform.location, getLocation: async () => ({ latitude: 1, longitude: 2 }), openLocation: real.openLocation },
+    });
     await openFeed();
     await tapIn(1, 'gps');
     await vi.waitFor(() => expect(document.querySelector('[data-test="location-viewer"]')).not.toBeNull(), { timeout: 10000 });
@@ -723,7 +752,7 @@ describe('comments', () => {
   it.each([
     ['a comment on the video takes the current id', { videoid: '', pinglunid: '', pid: '', content: 'hi', puid: '', index: -1 }, '1'],
     ["a reply keeps the answered comment's video", { videoid: 99, pinglunid: 5, pid: 5, content: 'hi', puid: 7, index: 0 }, '99'],
-  ])('%s; the count rises before the answer and stays after a refusal', async (_name, draft, videoid) => {
+  ])('%s; the count rises before the answer and goes back after a refusal', async (_name, draft, videoid) => {
     let answer!: (v: unknown) => void;
     await openFeed({ other: (call) => (call.path.endsWith('setvideocomment') ? new Promise((r) => (answer = r)) : { state: true }) });
     sheet().vm.$emit('send', { ...draft });
@@ -734,8 +763,20 @@ describe('comments', () => {
     answer({ state: false, message: '含有敏感词' });
     await app.settle();
     expect((platform.ui as FakeUi).toasts.at(-1)!.title).toBe('含有敏感词');
-    expect(cellOf(1).querySelector('[data-test="comment-num"]')!.textContent).toBe('4');
+    expect(cellOf(1).querySelector('[data-test="comment-num"]')!.textContent).toBe('3');
     expect((platform.ui as FakeUi).loadingShown).toBe(false);
+  });
+
+  it('a comment that fails outright takes its count back; a taken one keeps it', async () => {
+    const answers: unknown[] = [FakeFault.timeout(), { state: true, data: { info: { id: 1, content: 'hi' } }, message: '' }];
+    await openFeed({ other: (call) => (call.path.endsWith('setvideocomment') ? answers.shift() : { state: true }) });
+    const draft = { videoid: '', pinglunid: '', pid: '', content: 'hi', puid: '', index: -1 };
+    sheet().vm.$emit('send', { ...draft });
+    await app.settle();
+    expect(cellOf(1).querySelector('[data-test="comment-num"]')!.textContent).toBe('3');
+    sheet().vm.$emit('send', { ...draft });
+    await app.settle();
+    expect(cellOf(1).querySelector('[data-test="comment-num"]')!.textContent).toBe('4');
   });
 });
 

@@ -14,6 +14,18 @@ export function routeFromAddress(hash = window.location.hash): string {
   return text ? '/' + text : '';
 }
 
+/** The browser percent-encodes what a route leaves raw (Chinese query text, spaces): both read alike. */
+function sameAddress(a: string, b: string): boolean {
+  const read = (s: string) => {
+    try {
+      return decodeURI(s);
+    } catch {
+      return s;
+    }
+  };
+  return read(a) === read(b);
+}
+
 export function bindHistory(): void {
   const address = () => (stack.front ? '#/' + stack.front.route.full : window.location.hash || '#/');
   history.replaceState({ tm: 'base' }, '', address());
@@ -25,7 +37,7 @@ export function bindHistory(): void {
   // An address typed over the current one opens that route on top (a tab route by switching tabs).
   window.addEventListener('hashchange', () => {
     const asked = routeFromAddress();
-    if (!asked || asked === '/' + stack.front?.route.full) return;
+    if (!asked || sameAddress(asked, '/' + stack.front?.route.full)) return;
     const path = asked.split('?')[0];
     (routeByPath.get(path.slice(1))?.tab ? switchTab(path) : navigateTo(asked)).catch((err) => {
       logger.error('address opens nothing', err);

@@ -11,14 +11,19 @@ export interface AppParams {
   baseURL: string;
   /** Prefix of the chat WebSocket address. */
   webSocketURL: string;
+  /** HTTP address of the chat service the older conversation list asks (ends with "/"). */
+  webSocketApi: string;
   version: string;
   /** The client kind; the SMS-code login treats "h5" differently. */
   websouse: string;
 }
 
+const baseURL = withSlash(import.meta.env.VITE_BASE_URL || origin + '/');
+
 export const Params: AppParams = {
-  baseURL: withSlash(import.meta.env.VITE_BASE_URL || origin + '/'),
+  baseURL,
   webSocketURL: withSlash(import.meta.env.VITE_WS_URL || origin.replace(/^http/, 'ws') + '/'),
+  webSocketApi: withSlash(import.meta.env.VITE_CHAT_API_URL || baseURL + 'apihome/'),
   version: '1.4.4',
   websouse: 'app',
 };

@@ -1,0 +1,135 @@
+import { devices, type Browser, type Page } from '@playwright/test';
+import { test, expect, front, loginAs, seedStorage, shot } from './fixtures';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
+
+// Chromium's fake microphone records a tone; no permission prompt.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['microphone'],
+});
+
+const PICTURE = 'server/public/content/products/p01.jpg';
+
+async function secondUser(browser: Browser, baseURL: string, token: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, baseURL, permissions: ['microphone'] });
+  const page = await context.newPage();
+  await seedStorage(page, { __consent_accepted: 1, token, isLogin: 1 });
+  return page;
+}
+
+const chat = (page: Page) => front(page);
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await chat(page).locator('[data-test="bar-input"]').fill(text);
+  await chat(page).locator('[data-test="bar-send"]').click();
+}
+async function sendPicture(page: Page): Promise<void> {
+  await chat(page).locator('[data-test="bar-more"]').click();
+  const chooser = page.waitForEvent('filechooser');
+  await chat(page).locator('[data-test="bar-uploadimg"]').click();
+  await (await chooser).setFiles(PICTURE);
+}
+async function recordVoice(page: Page): Promise<void> {
+  await chat(page).locator('[data-test="bar-voice"]').click();
+  const talk = chat(page).locator('[data-test="bar-talk"]');
+  const box = (await talk.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText('录音中...')).toBeVisible();
+  await page.waitForTimeout(1200); // a timed step: the note must last about a second
+  await page.mouse.up();
+  await chat(page).locator('[data-test="bar-keyboard"]').click();
+}
+// The list scrolls from its bottom, so the newest message comes first in the document.
+const peerRows = (page: Page, kind: string) => chat(page).locator(`[data-test="msg-peer"] [data-test="${kind}"]`);
+
+test('two users chat with emoji, pictures, voice notes and the phone authorisation; a dropped socket loses nothing', async ({ page, request, browser, baseURL }) => {
+  await loginAs(page, request, 1001);
+  await seedStorage(page, { yd_home: 1 });
+  const providerToken = ((await (await request.post('/__test/login', { data: { userId: 1004 } })).json()) as { data: { token: string } }).data.token;
+  const provider = await secondUser(browser, baseURL!, providerToken);
+
+  await page.goto('/#/pages/chat/chat?uid=1001&touid=1004');
+  await provider.goto('/#/pages/chat/chat?uid=1004&touid=1001');
+  await expect(peerRows(page, 'msg-text').filter({ hasText: '可以的' })).toHaveCount(1);
+  await expect(chat(provider).locator('[data-test="msg-mine"]').first()).toBeVisible();
+
+  // Text with emoji, both ways.
+  await chat(page).locator('[data-test="bar-input"]').fill('你好');
+  await chat(page).locator('[data-test="bar-emoji"]').click();
+  await chat(page).locator('[data-test="bar-faces"] img').first().click();
+  await chat(page).locator('[data-test="bar-send"]').click();
+  await expect(peerRows(provider, 'msg-text').first()).toContainText('你好');
+  await expect(peerRows(provider, 'msg-text').first().locator('img')).toHaveAttribute('src', /content\/emojis\/weixiao\.png$/);
+  await typeAndSend(provider, '收到[点赞]');
+  await expect(peerRows(page, 'msg-text').first().locator('img')).toHaveAttribute('src', /dianzan\.png$/);
+
+  // A picture both ways.
+  await sendPicture(page);
+  await expect(peerRows(provider, 'msg-image').locator('img')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{24}\.jpg$/);
+  await sendPicture(provider);
+  await expect(peerRows(page, 'msg-image')).toHaveCount(1);
+
+  // A voice note both ways; playing one takes its red dot away.
+  await recordVoice(page);
+  const note = peerRows(provider, 'msg-voice').first();
+  await expect(note).toContainText('"');
+  await expect(note.locator('[data-test="msg-dot"]')).toHaveCount(1);
+  await note.click();
+  await expect(note.locator('[data-test="msg-dot"]')).toHaveCount(0);
+  await recordVoice(provider);
+  await expect(peerRows(page, 'msg-voice')).toHaveCount(1);
+  await peerRows(page, 'msg-voice').click();
+  await expect(peerRows(page, 'msg-voice').locator('[data-test="msg-dot"]')).toHaveCount(0);
+
+  // The provider asks for the phone number; the customer grants it.
+  await chat(provider).locator('[data-test="bar-more"]').click();
+  await chat(provider).locator('[data-test="bar-phoneauth"]').click();
+  await provider.locator('.tm-modal').getByRole('button', { name: '确定' }).click();
+  await expect(chat(provider).locator('[data-test="msg-mine"] [data-test="msg-status"]')).toHaveText('等待授权');
+  await peerRows(page, 'msg-request').locator('div').first().click();
+  await expect(page.locator('.tm-modal')).toContainText('是否同意电话授权？');
+  await page.locator('.tm-modal').getByRole('button', { name: '同意' }).click();
+  await expect(peerRows(page, 'msg-status')).toHaveText('已授权，点击拨打电话');
+  await expect(chat(provider).locator('[data-test="msg-mine"] [data-test="msg-status"]')).toHaveText('已授权，点击拨打电话');
+  await expect(page.locator('.tm-modal')).toBeHidden();
+  await page.screenshot({ path: shot('chat-customer') });
+  await provider.screenshot({ path: shot('chat-provider') });
+
+  // The home badge opens the message centre; a tap opens the chat and the count goes.
+  // A fresh start on the home tab, so the back key below is the app's.
+  await page.goto('/#/pages/index/index');
+  await page.reload();
+  const roleChoice = page.locator('[data-test="role-1"]');
+  await roleChoice.click();
+  await expect(front(page).locator('[data-test="home-badge"]')).toHaveText(/^[1-9]\d*$/);
+  await front(page).locator('[data-test="home-msg"]').click();
+  const row = front(page).locator('[data-test="conversation"]').filter({ hasText: '顺心家政' });
+  await expect(row.locator('[data-test="row-badge"]')).toHaveText(/^[1-9]\d*$/);
+  await page.screenshot({ path: shot('message-centre') });
+  await row.click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/chat/chat');
+  await expect(peerRows(page, 'msg-request')).toBeVisible();
+  await page.goBack();
+  await expect(row.locator('[data-test="row-badge"]')).toHaveCount(0);
+  await row.click();
+  await expect(peerRows(page, 'msg-request')).toBeVisible();
+
+  // The server drops the customer's socket: the next send goes over a new one; what came meanwhile is in the history.
+  await request.post('/__test/chat/drop', { data: { userId: 1001 } });
+  await typeAndSend(provider, '掉线期间的消息');
+  await typeAndSend(page, '我回来了');
+  await expect(peerRows(provider, 'msg-text').first()).toHaveText('我回来了');
+  await expect(chat(page).getByText('掉线期间的消息')).toHaveCount(0);
+  await page.reload();
+  await expect(peerRows(page, 'msg-text').first()).toHaveText('掉线期间的消息');
+  await expect(chat(page).locator('[data-test="msg-resend"]')).toHaveCount(0);
+
+  // The older list shows the conversation and opens it.
+  await page.goto('/#/pages/chat/msglist');
+  await front(page).locator('[data-test="msglist-row"]').filter({ hasText: '顺心家政' }).click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/chat/chat');
+  await provider.context().close();
+});

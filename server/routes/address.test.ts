@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { postForm, testServer } from '../test-helpers';
+
+let app: FastifyInstance;
+let me: string;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  app.ctx.reset();
+  me = app.ctx.tokens.issue(1001);
+});
+
+const post = (path: string, fields: Record<string, string> = {}, token = me) => postForm(app, path, fields, token);
+const list = async (fields: Record<string, string> = { longitude: '', latitude: '' }, token = me) =>
+  (await post('/apiHome/api/getaddress', fields, token)).data.list as Array<Record<string, unknown>>;
+const entry = {
+  linkman: '小王',
+  phone: '13812345678',
+  name: '大明湖景区',
+  address: '山东省济南市历下区大明湖路271号',
+  menpaihao: '2号楼',
+  longitude: '117.0245',
+  latitude: '36.6751',
+  province: '山东省',
+  cityname: '济南市',
+  countyname: '历下区',
+};
+
+describe('address book', () => {
+  it('lists the user’s own entries, the range marked only from a sent position', async () => {
+    const plain = await list();
+    expect(plain.map((a) => a.id)).toEqual([1, 3]);
+    expect(plain.every((a) => a.ischaochu === 0)).toBe(true);
+    const near = await list({ longitude: '117.0216', latitude: '36.6617' });
+    expect(near.map((a) => [a.id, a.ischaochu])).toEqual([
+      [1, 0],
+      [3, 1],
+    ]);
+    expect(near[1].fanwei).toBeTruthy();
+    expect((await list(undefined, app.ctx.tokens.issue(1002))).map((a) => a.id)).toEqual([2]);
+    expect((await post('/apiHome/api/getaddress', {}, '')).state).toBe(201);
+  });
+
+  it('saves a new entry and an edit, ignoring sent marks, and refuses one without a place or position', async () => {
+    const saved = await post('/apiHome/api/setaddress', { ...entry, isdefault: '1', ischaochu: '1', fanwei: 'x' });
+    expect(saved.state).toBe(true);
+    const added = (await list()).find((a) => a.name === '大明湖景区')!;
+    expect(added).toMatchObject({ isdefault: 0, ischaochu: 0, fanwei: '', longitude: 117.0245 });
+    expect((await post('/apiHome/api/setaddress', { ...entry, id: String(added.id), menpaihao: '5号楼' })).state).toBe(true);
+    expect((await post('/apiHome/api/getaddressInfo', { id: String(added.id) })).data.info.menpaihao).toBe('5号楼');
+
+    for (const bad of [{ name: '定位中...' }, { name: '' }, { longitude: '' }, { latitude: 'x' }]) {
+      const res = await post('/apiHome/api/setaddress', { ...entry, ...bad });
+      expect(res.state).toBe(false);
+      expect(res.message).toBeTruthy();
+    }
+    // Another user's entry is neither read nor written.
+    const other = app.ctx.tokens.issue(1002);
+    expect((await post('/apiHome/api/getaddressInfo', { id: '1' }, other)).state).toBe(false);
+    expect((await post('/apiHome/api/setaddress', { ...entry, id: '1' }, other)).state).toBe(false);
+  });
+
+  it('moves the default and keeps one after deleting it', async () => {
+    expect((await post('/apiHome/api/setaddressdefault', { id: '3' })).state).toBe(true);
+    expect((await list()).map((a) => [a.id, a.isdefault])).toEqual([
+      [3, 1],
+      [1, 0],
+    ]);
+    expect((await post('/apiHome/api/deladdress', { id: '3' })).state).toBe(true);
+    expect((await list()).map((a) => [a.id, a.isdefault])).toEqual([[1, 1]]);
+    expect((await post('/apiHome/api/deladdress', { id: '2' })).state).toBe(false);
+  });
+});

@@ -1,0 +1,166 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { multipart, postForm, testServer } from '../test-helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+  await app.ready();
+});
+afterAll(() => app.close());
+beforeEach(() => app.ctx.reset());
+
+const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
+const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+
+interface Client {
+  ws: WebSocket;
+  got: Array<Record<string, unknown>>;
+  closed: Promise<number>;
+}
+async function connect(user: number | string, token: string): Promise<Client> {
+  const got: Array<Record<string, unknown>> = [];
+  let closed!: (code: number) => void;
+  const promise = new Promise<number>((r) => (closed = r));
+  const ws = await app.injectWS(`/apihome/websocket/call?user=${user}&token=${encodeURIComponent(token)}`, {}, {
+    onInit: (s) => {
+      s.on('message', (m) => got.push(JSON.parse(String(m))));
+      s.on('close', (code) => closed(code));
+    },
+  });
+  return { ws, got, closed: promise };
+}
+const frame = (from: number | string, to: number, mine: Record<string, unknown>) =>
+  JSON.stringify({ mine: { id: from, username: '', avatar: '', mine: true, msgsys: 0, msgtype: 0, msgid: '', ...mine }, to: { id: to, type: 'friend' } });
+
+describe('chat relay', () => {
+  it('relays a frame with a forged sender to the peer only, stamped with the connection’s user, and stores it', async () => {
+    const a = app.ctx.tokens.issue(1001);
+    const b = app.ctx.tokens.issue(1004);
+    const customer = await connect(1001, a);
+    const provider = await connect(1004, b);
+    customer.ws.send(frame(1003, 1004, { username: '冒名', avatar: 'http://evil/x.png', content: '你好[微笑]', msgid: 'm-1' }));
+    const voice = JSON.stringify({ tempFilePath: 'http://h/v.m4a', fileSize: 9, duration: 3000, timestr: '3', widthstr: '144' });
+    customer.ws.send(frame(1001, 1004, { msgtype: 1, content: voice, msgid: 'm-2' }));
+    customer.ws.send('not json');
+    await tick();
+    expect(provider.got).toEqual([
+      { msgsys: 0, msgtype: 0, content: '你好[微笑]', mine: false, username: '小林', avatar: expect.stringMatching(/\/content\/avatars\/a01\.png$/), id: '1001', msgid: 'm-1', isread: 1 },
+      expect.objectContaining({ msgtype: 1, content: voice, isread: 0, id: '1001' }),
+    ]);
+    expect(customer.got).toEqual([]);
+
+    const history = await post('/apihome/websocketchat/GetUserMsgRecord', { t: '1', user: '1004', touser: '1001', page: '1' }, b);
+    const last = history.data.list.slice(-2);
+    expect(last.map((m: { content: string; mine: boolean }) => [m.content, m.mine])).toEqual([
+      ['你好[微笑]', false],
+      [voice, false],
+    ]);
+    customer.ws.terminate();
+    provider.ws.terminate();
+  });
+
+  it.each([
+    ['no token', 1001, ''],
+    ['an unknown token', 1001, 'nope'],
+    ['the token of another user', 1002, 'own:1001'],
+  ])('closes a socket with %s with code 4401', async (_label, user, token) => {
+    const sent = token.startsWith('own:') ? app.ctx.tokens.issue(Number(token.slice(4))) : token;
+    const client = await connect(user, sent);
+    expect(await client.closed).toBe(4401);
+  });
+
+  it('grants a phone request only by its recipient, then hands out both numbers and relays the grant', async () => {
+    const a = app.ctx.tokens.issue(1001);
+    const b = app.ctx.tokens.issue(1004);
+    const customer = await connect(1001, a);
+    const provider = await connect(1004, b);
+    const home = (token: string, user: string, touser: string) => post('/apihome/websocketchat/GetChatHome', { user, touser }, token);
+    const grant = JSON.stringify({ msgid: 'ask-1', content: '已授权' });
+
+    provider.ws.send(frame(1004, 1001, { msgtype: 3, content: '请求电话授权?', msgid: 'ask-1' }));
+    await tick();
+    expect((await home(b, '1004', '1001')).data.toInfo.phone).toBe('');
+    // A grant sent before the request was granted is not relayed.
+    customer.ws.send(frame(1001, 1004, { msgsys: 2, msgtype: 3, content: grant, msgid: 'c-0' }));
+    expect((await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask-1' }, b)).state).toBe(false);
+    expect(await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask-1' }, a)).toMatchObject({ state: true, data: { isread: 1 } });
+    customer.ws.send(frame(1001, 1004, { msgsys: 2, msgtype: 3, content: grant, msgid: 'c-1' }));
+    await tick();
+    expect(provider.got).toEqual([expect.objectContaining({ msgsys: 2, msgtype: 3, content: grant, msgid: 'c-1' })]);
+    expect((await home(b, '1004', '1001')).data.toInfo.phone).toBe('13800000001');
+    expect((await home(a, '1001', '1004')).data.toInfo.phone).toBe('13800000004');
+    // Another user's conversation is not readable with one's own token.
+    expect((await home(a, '1004', '1001')).state).toBe(false);
+    customer.ws.terminate();
+    provider.ws.terminate();
+  });
+});
+
+describe('history', () => {
+  it('answers 20 a page, page 1 the newest, oldest first within a page, and an empty page past the end', async () => {
+    const a = app.ctx.tokens.issue(1001);
+    const customer = await connect(1001, a);
+    for (let i = 1; i <= 30; i++) customer.ws.send(frame(1001, 1005, { content: `m${i}`, msgid: `x${i}` }));
+    await tick(60);
+    const page = async (n: number) =>
+      (await post('/apihome/websocketchat/GetUserMsgRecord', { t: '1', user: '1001', touser: '1005', page: String(n) }, a)).data;
+    const first = await page(1);
+    expect(first.page).toBe(1);
+    expect(first.list.map((m: { content: string }) => m.content)).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 11}`));
+    const second = await page(2);
+    expect(second.list).toHaveLength(13); // 3 seeded + m1…m10
+    expect(second.list.slice(-1)[0].content).toBe('m10');
+    expect((await page(3)).list).toEqual([]);
+    customer.ws.terminate();
+  });
+});
+
+describe('message centre', () => {
+  it('counts unread per tab, pages the conversations and clears counts by conversation and by tab', async () => {
+    const a = app.ctx.tokens.issue(1001);
+    const centre = (msgtype: string, page = '1', limit = '10') => post('/apiHome/api/getmymessage', { msgtype, page, limit }, a);
+    const home = async () => (await post('/apiHome/api/GetHome', {}, a)).data.msgCount;
+    const first = (await centre('0')).data;
+    expect(first.navs.map((n: { title: string; msgNum: number }) => [n.title, n.msgNum])).toEqual([
+      ['会话消息', 2],
+      ['@我的', 1],
+      ['通知消息', 0],
+    ]);
+    expect(first.list[0]).toMatchObject({ mine_id: '1001', to_id: '1004', username: '顺心家政', msgNum: 2, lastmsg: '需要的话我先给您发个报价' });
+    expect(first.list).toHaveLength(2);
+    expect((await centre('0', '1', '1')).data.list).toHaveLength(1);
+    expect(await home()).toBe(3);
+
+    await post('/apiHome/api/chatmsgread', { to_id: '1004' }, a);
+    await post('/apiHome/api/chatmsgreadbytype', { type: '1' }, a);
+    expect((await centre('1')).data.navs.map((n: { msgNum: number }) => n.msgNum)).toEqual([0, 0, 0]);
+    expect((await centre('1')).data.list[0]).toMatchObject({ userinfo: { nickname: '顺心家政' } });
+    expect(await home()).toBe(0);
+    expect((await post('/apiHome/api/getmymessage', { msgtype: '0' })).state).toBe(201);
+  });
+
+  it('answers the older list for the token’s user only, with an empty `user` too', async () => {
+    const a = app.ctx.tokens.issue(1001);
+    const list = await post('/apihome/chat/getMsgList', { user: '', page: '1' }, a);
+    expect(list.data.user.username).toBe('小林');
+    expect(list.data.list.map((r: { to_id: string }) => r.to_id)).toEqual(['1004', '1005']);
+    expect((await post('/apihome/chat/getMsgList', { user: '1004', page: '1' }, a)).state).toBe(false);
+    expect((await post('/apihome/chat/getMsgList', { user: '1004', page: '1' })).state).toBe(false);
+  });
+});
+
+describe('voice upload', () => {
+  it('answers the note’s length and bubble width from the recorder’s duration', async () => {
+    const body = multipart({ tempFilePath: 'voice.m4a', duration: '3400', fileSize: '5' }, { name: 'voice.m4a', type: 'audio/mp4', content: Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0') });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/apihome/websocketchat/UploadAudio',
+      payload: body.payload,
+      headers: { ...body.headers, token: app.ctx.tokens.issue(1001) },
+    });
+    expect(res.json().data).toMatchObject({ src: expect.stringMatching(/\/uploads\/[0-9a-f]{24}\.m4a$/), timestr: '3', widthstr: '144' });
+  });
+});

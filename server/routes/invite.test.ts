@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { postForm, testServer, tokenOf } from '../test-helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
+const post = (path: string, fields: Record<string, string>, userId: number) => postForm(app, path, fields, tokenOf(app, userId));
+
+describe('invitations', () => {
+  it('offers binding until one is made, refusing unknown codes, one’s own and a second binding', async () => {
+    const bind = (pcode: string) => post('/apiHome/api/setinvitecode', { pcode }, 1002);
+    expect((await post('/apiHome/api/getinviteInfo', {}, 1002)).data).toMatchObject({ invitecode: 'TM1002', isbind: true });
+    expect(await bind('')).toMatchObject({ state: false, message: '请输入邀请码' });
+    expect(await bind('TM9999')).toMatchObject({ state: false, message: '邀请码不存在' });
+    expect(await bind('TM1002')).toMatchObject({ state: false, message: '不能绑定自己的邀请码' });
+    expect(await bind('TM1001')).toMatchObject({ state: true, message: '绑定成功' });
+    expect(await bind('TM1004')).toMatchObject({ state: false, message: '您已绑定过推荐人' });
+    expect((await post('/apiHome/api/getinviteInfo', {}, 1002)).data.isbind).toBe(false);
+    const inviter = (await post('/apiHome/api/getinviteInfo', {}, 1001)).data;
+    expect(inviter.tags[0]).toEqual({ count: 2, danwei: '人', title: '已邀请' });
+    expect(inviter.shareStrList.strShareUrl).toContain('TM1001');
+  });
+
+  it('pages the ledger by limit and sums it in the summary', async () => {
+    const page = (n: string, limit: string) => post('/apiHome/api/getredpacket', { page: n, limit }, 1001);
+    expect((await page('1', '10')).data.list).toHaveLength(10);
+    expect((await page('2', '10')).data).toMatchObject({ page: 2, list: expect.any(Array) });
+    expect((await page('2', '10')).data.list).toHaveLength(2);
+    expect((await page('1', '5')).data.list).toHaveLength(5);
+    expect((await post('/apiHome/api/getredpacketInfo', {}, 1001)).data.price).toBe(180);
+  });
+});

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { fileBytes, multipart, postForm, testServer } from '../test-helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(() => app.ctx.reset());
+
+const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
+const login = (userId: number) => app.ctx.tokens.issue(userId);
+
+async function upload(token: string, key = 'userimg'): Promise<string> {
+  const body = multipart({ key }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
+  const res = await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: body.payload, headers: { ...body.headers, token } });
+  return (res.json() as { data: { src: string } }).data.src;
+}
+async function shimingCode(phone: string): Promise<string> {
+  return (await app.inject({ method: 'GET', url: `/__test/shimingcode?phone=${phone}` })).json().data.code;
+}
+const CARD = '11010519491231002X';
+
+describe('My page record', () => {
+  it('answers 201 to a guest', async () => {
+    expect((await post('/apiHome/api/getmyhomejob', { rolestate: '1' })).state).toBe(201);
+  });
+
+  it('chooses counters and menus by role and by shop; routes from the root, tabs by switchTab', async () => {
+    const seeker = (await post('/apiHome/api/getmyhomejob', { rolestate: '1' }, login(1008))).data;
+    const titles = (d: { menus: Array<{ tools: Array<{ title: string }> }> }) => d.menus.flatMap((g) => g.tools.map((t) => t.title));
+    expect(titles(seeker)).toContain('我的简历');
+    expect(titles(seeker)).not.toContain('门店管理');
+    const shop = (await post('/apiHome/api/getmyhomejob', { rolestate: '2' }, login(1004))).data;
+    expect(titles(shop)).toContain('门店管理');
+    expect(titles(shop)).not.toContain('我的简历');
+    const recruiter = (await post('/apiHome/api/getmyhomejob', { rolestate: '2' }, login(1001))).data;
+    expect(titles(recruiter)).toContain('成为服务商');
+
+    const tools = [...shop.tars, ...shop.menus.flatMap((g: { tools: unknown[] }) => g.tools)] as Array<{ opentype: string; pages: string }>;
+    expect(tools.filter((t) => t.opentype === 'appopen')).toHaveLength(1);
+    expect(tools.filter((t) => t.opentype === 'phone')).toHaveLength(1);
+    for (const t of tools.filter((x) => !['appopen', 'phone'].includes(x.opentype))) {
+      expect(t.pages).toMatch(/^\/pages\//);
+      expect(t.opentype).toBe(t.pages === '/pages/video/list' ? 'switchTab' : 'navigate');
+    }
+    expect(shop.realname).toBe('李顺');
+    expect(seeker.realname).toBe('');
+  });
+});
+
+describe('settings record', () => {
+  it('reports the bound sign-ins', async () => {
+    expect((await post('/apiHome/api/getmyset', {}, login(1002))).data.info).toMatchObject({ iswechat: true, isali: false, nickname: '阿青' });
+    expect((await post('/apiHome/api/getmyset', {}, login(1004))).data.info).toMatchObject({ iswechat: false, isali: true });
+  });
+
+  it('keeps a nickname as sent and an avatar only from the user’s own upload', async () => {
+    const token = login(1001);
+    expect((await post('/apiHome/api/setmyset', { NickName: '' }, token)).state).toBe(true);
+    expect((await post('/apiHome/api/getmyset', {}, token)).data.info.nickname).toBe('');
+
+    const mine = await upload(token);
+    const theirs = await upload(login(1002));
+    for (const address of [theirs, 'http://evil.test/uploads/abc.png', 'http://localhost/content/avatars/a02.png', 'javascript:1']) {
+      const res = await post('/apiHome/api/setmyset', { HeadIcon: address }, token);
+      expect([res.state, res.message]).toEqual([false, '头像无效，请重新上传']);
+    }
+    expect((await post('/apiHome/api/setmyset', { HeadIcon: mine }, token)).state).toBe(true);
+    expect((await post('/apiHome/api/getmyset', {}, token)).data.info.userimg).toBe(mine);
+  });
+});
+
+describe('real-name verification', () => {
+  it('verifies with the user’s latest code once; after it every call sees the user verified', async () => {
+    const token = login(1008);
+    expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(false);
+    await post('/apihome/api/checkusermobile', {}, token);
+    // One code a minute.
+    expect((await post('/apihome/api/checkusermobile', {}, token)).state).toBe(false);
+    const latest = await shimingCode('13800000008');
+    const wrong = latest === '0000' ? '0001' : '0000';
+    expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: wrong }, token)).message).toBe('验证码错误');
+    const res = await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: latest }, token);
+    expect(res.state).toBe(true);
+    expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(true);
+    expect((await post('/apiHome/api/getmyhomejob', {}, token)).data.realname).toBe('新来');
+    expect(app.ctx.users.find(1008)).toMatchObject({ realname: '新来', idcard: CARD, verified: true });
+    // Used once: a second submit has no code to match.
+    expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: latest }, token)).state).toBe(false);
+  });
+
+  it('refuses another user’s code, the form rules and a used code', async () => {
+    const mine = login(1008);
+    const other = login(1001);
+    await post('/apihome/api/checkusermobile', {}, other);
+    const theirs = await shimingCode('13800000001');
+    await post('/apihome/api/checkusermobile', {}, mine);
+    const own = await shimingCode('13800000008');
+    if (theirs !== own) {
+      expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: theirs }, mine)).state).toBe(false);
+    }
+    expect((await post('/apihome/api/setshiming', { realName: 'Li', cardNo: CARD, code: own }, mine)).message).toBe('姓名必须为中文');
+    expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: '110105194912310021', code: own }, mine)).message).toBe(
+      '请输入正确的身份证号码',
+    );
+    expect(app.ctx.users.find(1008)?.verified).toBe(false);
+  });
+});

@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { fileBytes, multipart, postForm, tokenOf } from '../test-helpers';
+import { buildServer } from '../app';
+import type { OrderRecord } from '../seed/orders';
+import { orderStore, serviceDays } from './order';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await buildServer({ app: 'none' });
+});
+afterAll(() => app.close());
+beforeEach(() => app.ctx.reset());
+
+const post = (path: string, fields: Record<string, string>, token: string) => postForm(app, path, fields, token);
+
+/** Puts an order of `userId` into the store: a service (0) or goods (1) in a state. */
+function order(orderid: string, orderstate: number, producttype = 0, userId = 1001): OrderRecord {
+  const record: OrderRecord = {
+    orderid,
+    userId,
+    shopId: 1004,
+    productId: 1,
+    producttype,
+    fuwutype: 0,
+    addressId: 0,
+    quanid: 0,
+    remark: '',
+    yuyuetime: '',
+    total: 100,
+    psmoney: 0,
+    jian: 0,
+    paymoney: 100,
+    orderstate,
+    time: '2026-12-01 10:00',
+    ischaoshi: 0,
+    workerId: 0,
+    qrcode: '',
+  };
+  orderStore(app.ctx).set(orderid, record);
+  return record;
+}
+
+async function upload(token: string): Promise<string> {
+  const body = multipart({ key: 'shouhou' }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/apihome/api/UploadFile',
+    payload: body.payload,
+    headers: { ...body.headers, token },
+  });
+  return (res.json() as { data: { src: string } }).data.src;
+}
+
+describe('follow-up calls answer the owner only, in the state their button needs', () => {
+  it.each([
+    ['/apiHome/api/ischeckactive', { orderid: 'A' }],
+    ['/apiHome/api/getordedrshouhou', { orderid: 'A', refundstate: '0' }],
+    ['/apiHome/api/getordedryuyue', { orderid: 'A' }],
+    ['/apihome/api/getservicetime', { orderid: 'A' }],
+    ['/apiHome/api/setordedrpingjia', { orderid: 'A', star: '5', content: '好', imgs: '' }],
+    ['/apiHome/shopmall/queryKuaiDi', { id: 'A' }],
+  ])('%s: another user’s order is not found', async (path, fields) => {
+    order('A', 2);
+    const res = await post(path, fields, tokenOf(app, 1002));
+    expect([res.state, res.message]).toEqual([false, '订单不存在']);
+  });
+
+  it.each([
+    ['getordedrshouhou refund', '/apiHome/api/getordedrshouhou', { refundstate: '0' }, [2], [1, 3, 4, 5]],
+    ['getordedrshouhou stop', '/apiHome/api/getordedrshouhou', { refundstate: '1' }, [3], [1, 2, 4, 5]],
+    ['getordedryuyue', '/apiHome/api/getordedryuyue', {}, [2], [1, 3, 4, 5]],
+    ['getservicetime', '/apihome/api/getservicetime', {}, [2], [1, 3, 4]],
+  ])('%s: only in state %j', async (_name, path, fields, yes, no) => {
+    const token = tokenOf(app, 1001);
+    for (const state of [...yes, ...no]) {
+      order('S', state);
+      const res = await post(path, { orderid: 'S', ...fields }, token);
+      expect([state, res.state]).toEqual([state, yes.includes(state)]);
+    }
+  });
+
+  it('the activity: paid services only; state false with a message for the rest', async () => {
+    const token = tokenOf(app, 1001);
+    order('S', 2);
+    order('G', 2, 1);
+    const yes = await post('/apiHome/api/ischeckactive', { orderid: 'S' }, token);
+    expect(yes.data.taskResult.remark.map((r: { _class?: string }) => r._class ?? '')).toEqual(['', 'count', '']);
+    expect(yes.data.shareStrList.strShareUrl).toMatch(/^http.*orderid=S$/);
+    const no = await post('/apiHome/api/ischeckactive', { orderid: 'G' }, token);
+    expect([no.state, no.message]).toEqual([false, '该订单暂无邀请活动']);
+  });
+});
+
+describe('submits', () => {
+  it('an accepted after-sales request moves the order to 5, with the user’s own photos only', async () => {
+    const token = tokenOf(app, 1001);
+    const mine = await upload(token);
+    const theirs = await upload(tokenOf(app, 1002));
+    const o = order('S', 2);
+    const fields = { orderid: 'S', options: '不需要了', optionstype: '不想要了', refundid: '1' };
+    expect((await post('/apiHome/api/setordedrshouhou', { ...fields, imgs: theirs }, token)).message).toBe('图片无效，请重新上传');
+    expect((await post('/apiHome/api/setordedrshouhou', { ...fields, refundid: '99', imgs: '' }, token)).message).toBe('请选择申请原因');
+    const res = await post('/apiHome/api/setordedrshouhou', { ...fields, imgs: `${mine},${mine}` }, token);
+    expect(res.state).toBe(true);
+    expect(o.orderstate).toBe(5);
+    expect((await post('/apiHome/api/setordedrshouhou', { ...fields, imgs: '' }, token)).state).toBe(false);
+  });
+
+  it('a re-appointment must name an offered slot; "," is refused', async () => {
+    const token = tokenOf(app, 1001);
+    const o = order('S', 2);
+    const [day] = serviceDays();
+    const send = (yuyue: string) => post('/apiHome/api/setordedryuyue', { orderid: 'S', yuyue, miaoshu: '改期', imgs: '' }, token);
+    expect((await send(',')).message).toBe('请选择预约时间');
+    expect((await send(`${day.value} 23:00`)).state).toBe(false);
+    const slot = `${day.value} ${day.times[1].value}`;
+    expect((await send(slot)).state).toBe(true);
+    expect(o.yuyuetime).toBe(slot);
+  });
+
+  it('a review: completed orders only, star 1 to 5, and once', async () => {
+    const token = tokenOf(app, 1001);
+    order('S', 3);
+    const send = (star: string) => post('/apiHome/api/setordedrpingjia', { orderid: 'S', star, content: '很好', imgs: '' }, token);
+    expect((await send('5')).message).toBe('订单完成后才能评价');
+    order('S', 4);
+    expect((await send('0')).state).toBe(false);
+    expect((await send('4')).state).toBe(true);
+    expect((await send('5')).message).toBe('该订单已评价');
+  });
+
+  it('tracking: goods in state 3 only', async () => {
+    const token = tokenOf(app, 1001);
+    order('G', 3, 1);
+    order('S', 3, 0);
+    const res = await post('/apiHome/shopmall/queryKuaiDi', { id: 'G' }, token);
+    expect(res.data).toMatchObject({ typename: '顺丰速运', issign: 0 });
+    expect(res.data.list).toHaveLength(3);
+    expect((await post('/apiHome/shopmall/queryKuaiDi', { id: 'S' }, token)).state).toBe(false);
+  });
+});

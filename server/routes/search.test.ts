@@ -1,0 +1,46 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { postForm, testServer } from '../test-helpers';
+import { routes } from '../../src/pages';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+
+const inTable = (url: string) => routes.some((r) => '/' + r.path === url.split('?')[0]);
+
+describe('search area', () => {
+  it('lists the seed categories for the search and skills pages', async () => {
+    const { state, data } = await postForm(app, '/apiHome/api/GetJinNengHome', {});
+    expect(state).toBe(true);
+    expect(data.navs[0]).toEqual({ id: 1, title: '家政保洁' });
+    expect(data.navs).toHaveLength(6);
+  });
+
+  it('every example phrase resolves to a route of the table', async () => {
+    const { data } = await postForm(app, '/apiHome/api/getvoices', {});
+    expect(data.taglist.length).toBeGreaterThan(2);
+    for (const { title } of data.taglist) {
+      const res = await postForm(app, '/apihome/api/GetSpeechResult', { key: title });
+      expect(res.state, title).toBe(true);
+      expect(inTable(res.data.url), res.data.url).toBe(true);
+    }
+  });
+
+  it.each([
+    ['我要找保洁。', '/pages/index/search?searchkey=%E4%BF%9D%E6%B4%81&isvoice=1'],
+    ['附近的家电维修', `/pages/index/search?searchkey=${encodeURIComponent('家电维修')}&isvoice=1`],
+    ['看看技能', '/pages/jineng/jineng'],
+  ])('"%s" opens %s', async (key, url) => {
+    expect((await postForm(app, '/apihome/api/GetSpeechResult', { key })).data.url).toBe(url);
+  });
+
+  it.each(['', '今天天气怎么样', '？？'])('"%s" is not understood', async (key) => {
+    const res = await postForm(app, '/apihome/api/GetSpeechResult', { key });
+    expect(res.state).toBe(false);
+    expect(res.message).toBeTruthy();
+  });
+});

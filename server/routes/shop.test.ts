@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { postForm, testServer } from '../test-helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await testServer();
+});
+afterAll(() => app.close());
+beforeEach(() => app.ctx.reset());
+
+const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
+const login = (userId: number) => app.ctx.tokens.issue(userId);
+const tab = (fields: Record<string, string>, token = '') => post('/apiHome/api/getshophometab', { page: '1', ...fields }, token);
+const application = (over: Record<string, string> = {}) => ({
+  title: '家政服务员',
+  pid: '501',
+  realname: '张伟',
+  mobile: '13800000007',
+  cardnum: '370102199509091770',
+  file: '',
+  jianliid: '301',
+  ...over,
+});
+
+describe('shop page', () => {
+  it('answers the header with the viewer’s verification and resumes, tab 0 first', async () => {
+    const { data } = await post('/apiHome/api/getshophome', { id: '1004' }, login(1008));
+    expect(data.info).toMatchObject({ shopname: '顺心家政服务中心', isSM: false, jianlis: [{ name: '求职简历', id: 303 }] });
+    expect(data.info.tabs.map((t: { type: number }) => t.type)).toEqual([1, 3, 1, 0, 2, 4]);
+    expect(data.info.chaturl).toBe('/pages/chat/chat?uid=1008&touid=1004');
+    expect((await post('/apiHome/api/getshophome', { id: '1004' }, login(1007))).data.info.isSM).toBe(true);
+  });
+
+  it('serves every kind; posts carry their tags as a list', async () => {
+    const kinds = await Promise.all([0, 1, 2, 3, 4].map((type) => tab({ id: '1004', type: String(type) })));
+    expect(kinds.map((k) => k.state)).toEqual([true, true, true, true, true]);
+    expect(kinds[0].data.list[0].name).toBe('服务项目');
+    expect(kinds[0].data.list[0].pros[0]).toMatchObject({ producttype: 0, saleprice: expect.any(Number) });
+    expect(kinds[1].data.list[0].expert.url).toBe('/pages/shop/shop?shopid=1004');
+    expect(kinds[2].data.list[0].imgs[0]).toMatch(/^http:\/\/.+\/content\/products\//);
+    expect(kinds[3].data.list[0].tags).toEqual(expect.arrayContaining([expect.any(String)]));
+    expect(kinds[3].data.list.find((p: { id: number }) => p.id === 501).tags).toEqual(['包住', '五险']);
+    expect(kinds[4].data.mentouphoto).toHaveLength(3);
+  });
+
+  it('gives kind 3’s userinfo of the caller alone, verified data only once verified', async () => {
+    expect((await tab({ id: '1004', type: '3' }, login(1007))).data.info.userinfo).toEqual({
+      phone: '13800000007',
+      realname: '张伟',
+      idcard: '370102199509091770',
+    });
+    expect((await tab({ id: '1004', type: '3' }, login(1008))).data.info.userinfo).toEqual({ phone: '13800000008' });
+    expect((await tab({ id: '1004', type: '3' })).data.info.userinfo).toEqual({});
+  });
+
+  it('serves a user’s tabs by position', async () => {
+    const videos = await tab({ id: '1003', type: '1', isshopuser: '1' });
+    expect(videos.data.list.length).toBeGreaterThan(0);
+    expect(videos.data.list[0].expert.url).toBe('/pages/shop/user?userid=1003');
+    expect((await tab({ id: '1003', type: '2', isshopuser: '1' })).data.list).toEqual([]);
+    const home = (await post('/apiHome/api/getuserhome', { id: '1003' }, login(1001))).data.info;
+    expect(home.tabs.map((t: { title: string }) => t.title)).toEqual(['商品', '视频', '技能']);
+    expect(home.uname).toBe('周末');
+  });
+});
+
+describe('job application', () => {
+  it('keeps an application of a verified user with their own resume, where the provider lists it', async () => {
+    const res = await post('/apiHome/api/addshopzhaopin', application(), login(1007));
+    expect([res.state, res.message]).toEqual([true, '报名成功']);
+    const applicants = await post('/apiHome/shopmall/getzhaopinbm', { pid: '501', page: '1' }, login(1004));
+    expect(applicants.data.list[0]).toMatchObject({ realname: '张伟', mobile: '13800000007' });
+  });
+
+  it.each([
+    ['a user not verified', 1008, { jianliid: '303' }, '你还没有实名认证，请先实名认证！'],
+    ['another user’s resume', 1007, { jianliid: '303' }, '请选择你的简历'],
+    ['no resume', 1007, { jianliid: '0' }, '请选择你的简历'],
+    ['an unknown post', 1007, { pid: '9999' }, '岗位不存在'],
+  ])('refuses %s', async (_, userId, over, message) => {
+    const res = await post('/apiHome/api/addshopzhaopin', application(over), login(userId));
+    expect([res.state, res.message]).toEqual([false, message]);
+  });
+
+  it('answers 201 to a guest', async () => {
+    expect((await post('/apiHome/api/addshopzhaopin', application())).state).toBe(201);
+  });
+});
+
+describe('the user’s lists', () => {
+  it('pages follows, fans, the strip, favourites and reviews past one page', async () => {
+    const token = login(1001);
+    const page = (path: string, n: number, extra: Record<string, string> = {}) => post(path, { page: String(n), ...extra }, token);
+    const follows = [await page('/apiHome/api/getmyguanzhus', 1), await page('/apiHome/api/getmyguanzhus', 2)];
+    expect(follows.map((f) => f.data.list.length)).toEqual([10, 4]);
+    expect(follows[0].data.list[0]).toMatchObject({ id: 1004, isonshow: 0, url: '/pages/shop/shop?shopid=1004' });
+    expect(follows[0].data.list[2]).toMatchObject({ url: '/pages/shop/user?userid=1011' });
+    expect((await page('/apiHome/api/getmyfans', 1)).data.list[0]).toMatchObject({ id: 1003, url: '/pages/shop/user?userid=1003' });
+    expect((await page('/apiHome/api/getmyfans', 2)).data.list.length).toBe(5);
+    expect((await page('/apiHome/api/getcainixihuan', 2)).data.list.length).toBe(3);
+    expect((await page('/apiHome/api/getmycollect', 2, { type: '0' })).data.list.length).toBe(2);
+    const reviews = [await page('/apiHome/api/getmypingluns', 1, { limit: '5' }), await page('/apiHome/api/getmypingluns', 2, { limit: '5' })];
+    expect(reviews.map((r) => r.data.list.length)).toEqual([5, 2]);
+    expect(reviews[0].data.list[0].pingluns[0]).toEqual({ value: '好评', color: 'red' });
+  });
+
+  it('a follow from the strip leaves the strip and joins the follows', async () => {
+    const token = login(1001);
+    await post('/apiHome/api/setvideofollow', { pid: '1006' }, token);
+    const strip = (await post('/apiHome/api/getcainixihuan', { page: '1' }, token)).data.list;
+    expect(strip.map((r: { id: number }) => r.id)).not.toContain(1006);
+    expect((await post('/apiHome/api/getmyguanzhus', { page: '2' }, token)).data.list.at(-1).id).toBe(1006);
+  });
+});

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform, platform } from '@/platform';
+import { fakeSocket } from '@/test/fakes';
+
+import { appVisibility, startPullDownRefresh } from '@/platform/router';
+import { fakeServer, type FakeServer } from '@/test/fake-server';
+import { mountApp, type Mounted } from '@/test/harness';
+
+let server: FakeServer;
+let app: Mounted;
+// Opening a conversation starts the chat page's socket.
+beforeEach(() => {
+  installPlatform({ socket: fakeSocket() });
+});
+afterEach(() => {
+  app?.wrapper.unmount();
+  server?.restore();
+});
+
+const row = (to: number, over: Record<string, unknown> = {}) => ({ mine_id: '1001', to_id: String(to), avatar: '', username: `U${to}`, lastmsg: 'hi', msgNum: 0, time: '10:00', level: 1, ...over });
+const body = (list: unknown[], page: number) => ({ state: true, message: '', data: { user: { username: '小林', avatar: 'http://h/a.png' }, list, page } });
+const q = (test: string) => [...app.front().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
+
+describe('older conversation list', () => {
+  it('posts to the chat service with the token on every show, puts later pages in front and opens a row', async () => {
+    platform.storage.set('token', 't-1');
+    const pages = [body([row(1004)], 1), body([row(1005)], 2), body([row(1006)], 1)];
+    server = fakeServer({ '/apihome/chat/getMsgList': () => pages.shift() });
+    app = await mountApp('/pages/chat/msglist?user=1001');
+    await app.settle();
+    const [first] = server.callsTo('/apihome/chat/getMsgList');
+    expect(first.query.t).toMatch(/^\d{13}$/);
+    expect(first.headers.token).toBe('t-1');
+    expect(first.body).toEqual({ user: '1001', page: '1' });
+    app.wrapper.element.ownerDocument.querySelector('.tm-page-scroll')!.dispatchEvent(new Event('scroll'));
+    await app.settle();
+    expect(q('msglist-row').map((r) => r.textContent)).toEqual([expect.stringContaining('U1005'), expect.stringContaining('U1004')]);
+    startPullDownRefresh();
+    await app.settle();
+    expect(server.callsTo('/apihome/chat/getMsgList')).toHaveLength(2);
+    // Hidden: the page number goes back to 0, and the next show asks page 1 again.
+    appVisibility(false);
+    appVisibility(true);
+    await app.settle();
+    expect(server.callsTo('/apihome/chat/getMsgList')[2].body.page).toBe('1');
+    q('msglist-row')[0].click();
+    await app.untilFront('pages/chat/chat');
+    expect(app.frontPath()).toBe('pages/chat/chat');
+  });
+
+  it('shows the empty text once loaded without rows', async () => {
+    server = fakeServer({ '/apihome/chat/getMsgList': () => body([], 1) });
+    app = await mountApp('/pages/chat/msglist');
+    await app.settle();
+    expect(q('msglist-empty')[0].textContent).toBe('暂无聊天记录');
+    expect(server.callsTo('/apihome/chat/getMsgList')[0].body.user).toBe('');
+  });
+});
