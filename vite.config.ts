@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
+import { iconFontFile, startUpPreloads } from './scripts/vite-startup';
 
 /** Styles are written in layout units (750 = the phone's width); the root sets `--rpx`. */
 const rpx: PostcssPlugin = {
@@ -16,10 +17,21 @@ const rpx: PostcssPlugin = {
 };
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/tamsel', import.meta.url))),
+    // Every start shows the entry page, then the home tab.
+    startUpPreloads(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
-  build: { chunkSizeWarningLimit: 800, reportCompressedSize: false },
+  build: {
+    chunkSizeWarningLimit: 800,
+    reportCompressedSize: false,
+    // Fonts stay files: inlined, they would weigh on the render-blocking CSS.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

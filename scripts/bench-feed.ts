@@ -1,27 +1,24 @@
 /**
  * Benchmark of the vertical video feed: the built app in Chromium against the development server,
  * with 4× CPU throttling and a fast-4G network, from the home grid into the feed and through
- * BENCH_SWIPES videos (default 105). Per swipe it records whether a picture of the new video was
+ * BENCH_SWIPES videos (default 200). Per swipe it records whether a picture of the new video was
  * on screen when the swipe ended, the time from the index change to the new video's `playing`,
- * and how many video elements hold buffered data; and the JS heap at swipe 20 and at the end.
+ * the time from the swipe's end (the list's last scroll event before `scrollend`) to the new
+ * video's first frame presented (`requestVideoFrameCallback`), and how many video elements hold
+ * buffered data; and the JS heap at swipe 20 and at the end.
  *
  *   npx vite build --outDir .tmp/dist-bench --emptyOutDir
  *   DIST_DIR=.tmp/dist-bench npx tsx scripts/bench-feed.ts
  *
  * Writes bench-results/feed.json. A measurement, not a test: it exits 0 whatever the figures.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { chromiumPath } from './chromium';
-import { startBenchServer, waitForServer } from './bench-server';
+import type { CDPSession, Page } from 'playwright-core';
 import { feedSnapshot, installFeedProbe, type FeedProbe, type FeedSnapshot } from './feed-probe';
+import { BASE, CONDITIONS, runBenchmark, median, percentile, phoneContext, saveResults, seedStorageScript, throttle } from './bench-common';
 
-const PORT = Number(process.env.BENCH_PORT ?? 5203);
-const DIST = process.env.DIST_DIR ?? 'dist';
-const SWIPES = Number(process.env.BENCH_SWIPES ?? 105);
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 200);
 /** How long the viewer watches each video before swiping on. */
 const DWELL_MS = Number(process.env.BENCH_DWELL_MS ?? 1200);
-const BASE = `http://localhost:${PORT}/`;
 
 interface SwipeRow {
   swipe: number;
@@ -31,6 +28,8 @@ interface SwipeRow {
   picture: boolean;
   /** Index change → the new video's `playing`, ms; null when it never came. */
   playingMs: number | null;
+  /** Swipe end (the last scroll event before `scrollend`) → the new video's first frame presented, ms; null when none came. */
+  frameMs: number | null;
   /** Video elements holding buffered data: the most seen at the swipe's end and before the next one. */
   buffered: number;
 }
@@ -50,34 +49,67 @@ async function swipeUp(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** Arms a wait for the list's next scroll end; the snapshot is taken in that very event. */
-async function armSwipeEnd(page: Page): Promise<void> {
-  await page.evaluate((snapshotSource) => {
-    const snap = new Function(`return (${snapshotSource})()`) as () => FeedSnapshot;
-    const w = window as unknown as { __swipeEnd: Promise<FeedSnapshot> };
-    const list = document.querySelector('.feed-list')!;
-    w.__swipeEnd = new Promise((resolve) => {
-      const done = () => {
-        list.removeEventListener('scrollend', done);
-        resolve(snap());
-      };
-      list.addEventListener('scrollend', done);
-      setTimeout(done, 3000);
-    });
-  }, feedSnapshot.toString());
+/**
+ * Arms a wait for the list's next scroll end; the snapshot is taken in that very event. From then
+ * on the video of cell `target` is watched for its first presented frame.
+ */
+async function armSwipeEnd(page: Page, target: number): Promise<void> {
+  await page.evaluate(
+    ({ snapshotSource, target }) => {
+      const snap = new Function(`return (${snapshotSource})()`) as () => FeedSnapshot;
+      const w = window as unknown as { __swipeEnd: Promise<FeedSnapshot>; __frameMs: number | null; __swipe: object };
+      w.__frameMs = null;
+      // Each swipe's watchers stop once a later swipe is armed.
+      const swipe = {};
+      w.__swipe = swipe;
+      const live = () => w.__swipe === swipe;
+      const list = document.querySelector('.feed-list')!;
+      // The swipe ends where the list stops moving: its last scroll event. The browser may report
+      // `scrollend` itself a good while after that.
+      let lastScroll = 0;
+      const onScroll = (e: Event) => void (lastScroll = e.timeStamp);
+      list.addEventListener('scroll', onScroll, { passive: true });
+      w.__swipeEnd = new Promise((resolve) => {
+        let finished = false;
+        const done = () => {
+          if (finished) return;
+          finished = true;
+          clearTimeout(fallback);
+          list.removeEventListener('scrollend', done);
+          list.removeEventListener('scroll', onScroll);
+          resolve(snap());
+          const ended = lastScroll || performance.now();
+          const watched = new WeakSet<HTMLVideoElement>();
+          const giveUp = ended + 10_000;
+          const watch = () => {
+            if (!live() || w.__frameMs !== null || performance.now() > giveUp) return;
+            const video = document.querySelector<HTMLVideoElement>(`.feed-cell[data-index="${target}"] video`);
+            if (video && !watched.has(video)) {
+              watched.add(video);
+              // A paused element coming into view presents its still frame too: only a frame of the
+              // playback that the cell, now current, started counts.
+              const onFrame: VideoFrameRequestCallback = (now, meta) => {
+                const current = video.closest<HTMLElement>('.feed-cell')?.dataset.current === 'true';
+                if (!live()) return;
+                if (current && !video.paused) w.__frameMs ??= Math.round((meta.presentationTime || now) - ended);
+                else if (w.__frameMs === null && performance.now() < giveUp) video.requestVideoFrameCallback(onFrame);
+              };
+              video.requestVideoFrameCallback(onFrame);
+            }
+            requestAnimationFrame(watch);
+          };
+          watch();
+        };
+        list.addEventListener('scrollend', done);
+        const fallback = setTimeout(done, 3000);
+      });
+    },
+    { snapshotSource: feedSnapshot.toString(), target },
+  );
 }
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __feed: FeedProbe }).__feed);
 const snapshot = (page: Page) => page.evaluate(feedSnapshot);
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-}
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
-}
 
 /** Swipes through the open feed, prints the table and the summary, and answers both. */
 async function drive(page: Page, cdp: CDPSession, label: string) {
@@ -102,10 +134,10 @@ async function drive(page: Page, cdp: CDPSession, label: string) {
       await page.waitForTimeout(2000);
       if ((await snapshot(page)).current + 1 >= (await snapshot(page)).cells) break;
     }
-    await armSwipeEnd(page);
+    const target = before.current + 1;
+    await armSwipeEnd(page, target);
     await swipeUp(cdp);
     const end = await page.evaluate(() => (window as unknown as { __swipeEnd: Promise<FeedSnapshot> }).__swipeEnd);
-    const target = before.current + 1;
     await page
       .waitForFunction(
         (i) => {
@@ -119,6 +151,10 @@ async function drive(page: Page, cdp: CDPSession, label: string) {
         { timeout: 10_000 },
       )
       .catch(() => undefined);
+    const frameMs = await page
+      .waitForFunction(() => (window as unknown as { __frameMs: number | null }).__frameMs, null, { timeout: 5_000, polling: 50 })
+      .then((h) => h.jsonValue() as Promise<number>)
+      .catch(() => null);
     const p = await probe(page);
     const change = p.changes.filter((c) => c.index === target).at(-1);
     const after = await snapshot(page);
@@ -129,6 +165,7 @@ async function drive(page: Page, cdp: CDPSession, label: string) {
       video: after.currentId,
       picture: end.inView === target && end.picture,
       playingMs: change && playing ? Math.round(playing.t - change.t) : null,
+      frameMs,
       buffered: Math.max(end.buffering, after.buffering, before.buffering),
     });
     // Keep the probe's lists short so they do not weigh on the heap being measured.
@@ -147,6 +184,7 @@ async function drive(page: Page, cdp: CDPSession, label: string) {
   process.stderr.write('\n');
 
   const times = rows.map((r) => r.playingMs).filter((t): t is number => t !== null);
+  const frames = rows.map((r) => r.frameMs).filter((t): t is number => t !== null);
   const summary = {
     swipes: rows.length,
     noPicture: rows.filter((r) => !r.picture).length,
@@ -154,17 +192,21 @@ async function drive(page: Page, cdp: CDPSession, label: string) {
     playingP90Ms: percentile(times, 90),
     playingMaxMs: Math.max(...times),
     playingMissing: rows.length - times.length,
+    frameMedianMs: median(frames),
+    frameP90Ms: percentile(frames, 90),
+    frameMaxMs: Math.max(...frames),
+    frameMissing: rows.length - frames.length,
     bufferedMax: Math.max(...rows.map((r) => r.buffered)),
     heapAt20: heapAt20,
     heapEnd,
     heapGrowth: heapAt20 ? (heapEnd - heapAt20) / heapAt20 : NaN,
-    conditions: { cpuThrottling: 4, downMbps: 9, latencyMs: 60, dwellMs: DWELL_MS },
+    conditions: { ...CONDITIONS, dwellMs: DWELL_MS },
   };
 
-  console.log('swipe  index  video      picture  playing(ms)  buffered');
+  console.log('swipe  index  video      picture  playing(ms)  frame(ms)  buffered');
   for (const r of rows) {
     console.log(
-      `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.buffered).padStart(8)}`,
+      `${String(r.swipe).padStart(5)}  ${String(r.index).padStart(5)}  ${r.video.padEnd(9)}  ${(r.picture ? 'yes' : 'NO').padEnd(7)}  ${String(r.playingMs ?? '—').padStart(11)}  ${String(r.frameMs ?? '—').padStart(9)}  ${String(r.buffered).padStart(8)}`,
     );
   }
   const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB';
@@ -174,81 +216,42 @@ async function drive(page: Page, cdp: CDPSession, label: string) {
   console.log(
     `playing after change        median ${summary.playingMedianMs} ms, p90 ${summary.playingP90Ms} ms, max ${summary.playingMaxMs} ms, missing ${summary.playingMissing}`,
   );
+  console.log(
+    `swipe end → first frame     median ${summary.frameMedianMs} ms, p90 ${summary.frameP90Ms} ms, max ${summary.frameMaxMs} ms, missing ${summary.frameMissing}`,
+  );
   console.log(`video elements buffering    max ${summary.bufferedMax}`);
   console.log(`JS heap                     swipe 20 ${mb(heapAt20)}, end ${mb(heapEnd)} (${(summary.heapGrowth * 100).toFixed(1)} %)`);
 
   return { summary, rows };
 }
 
-async function main(): Promise<void> {
-  const stopServer = startBenchServer(PORT, DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-  try {
-    await waitForServer(BASE, Date.now() + 60_000);
-    await fetch(BASE + '__test/reset', { method: 'POST' });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      for (const [k, v] of Object.entries({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }))
-        localStorage.setItem('tamsel:' + k, JSON.stringify(v));
-    });
-    // tsx keeps function names through a helper that the page does not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
-    await page.addInitScript(installFeedProbe);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 60,
-      downloadThroughput: (9 * 1024 * 1024) / 8,
-      uploadThroughput: (1.5 * 1024 * 1024) / 8,
-    });
+runBenchmark(async (browser) => {
+  await fetch(BASE + '__test/reset', { method: 'POST' });
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript({ content: seedStorageScript({ __consent_accepted: 1, yd_home: 1, yd_play: 2, rolestate: 1 }) });
+  await page.addInitScript(installFeedProbe);
+  const cdp = await throttle(page);
 
-    await page.goto(BASE + '#/pages/index/index');
-    const tile = page.locator('[data-test="tile-cover"]').first();
-    await tile.waitFor({ timeout: 30_000 });
-    await tile.click();
-    const feed = await drive(page, cdp, 'vertical feed (pages/video/video)');
+  await page.goto(BASE + '#/pages/index/index');
+  const tile = page.locator('[data-test="tile-cover"]').first();
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  const feed = await drive(page, cdp, 'vertical feed (pages/video/video)');
 
-    // The older swiper feed, opened on the nearest video with its record, as a server route would.
-    await fetch(BASE + '__test/reset', { method: 'POST' });
-    const first = (await (
-      await fetch(BASE + 'apiHome/api/GetVideos', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: 'page=1&latitude=36.67&longitude=116.98',
-      })
-    ).json()) as { data: { list: Array<{ id: number }> } };
-    const opened = first.data.list[0];
-    await page.goto(BASE + `#/pages/video/video_old?videoid=${opened.id}&info=${encodeURIComponent(JSON.stringify(opened))}`);
-    await page.reload();
-    const older = await drive(page, cdp, 'older swiper feed (pages/video/video_old)');
+  // The older swiper feed, opened on the nearest video with its record, as a server route would.
+  await fetch(BASE + '__test/reset', { method: 'POST' });
+  const first = (await (
+    await fetch(BASE + 'apiHome/api/GetVideos', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'page=1&latitude=36.67&longitude=116.98',
+    })
+  ).json()) as { data: { list: Array<{ id: number }> } };
+  const opened = first.data.list[0];
+  await page.goto(BASE + `#/pages/video/video_old?videoid=${opened.id}&info=${encodeURIComponent(JSON.stringify(opened))}`);
+  await page.reload();
+  const older = await drive(page, cdp, 'older swiper feed (pages/video/video_old)');
 
-    mkdirSync('bench-results', { recursive: true });
-    writeFileSync('bench-results/feed.json', JSON.stringify({ ...feed, video_old: older }, null, 2) + '\n');
-    console.log('saved bench-results/feed.json');
-  } finally {
-    await browser.close();
-    stopServer();
-  }
-}
-
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exitCode = 1;
+  saveResults('feed', { ...feed, video_old: older });
 });

@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { createContext, type ServerContext } from './context';
 import { DIST_DIR, foldSlashes, isApiPath, pathOf, PUBLIC_DIR, REPO_ROOT, SERVER_PREFIXES } from './paths';
 import { TestHooks } from './testing';
@@ -63,10 +64,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(websocket);
   await app.register(multipart, { limits: { fileSize: options.uploadLimit ?? UPLOAD_LIMIT, files: 1 } });
+  await app.register(compress, { encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE });
+  installCacheHeaders(app);
 
   const roots = [PUBLIC_DIR];
   if (mode === 'dist' && existsSync(DIST_DIR)) roots.push(DIST_DIR);
-  await app.register(fastifyStatic, { root: roots, prefix: '/', index: false, wildcard: true });
+  await app.register(fastifyStatic, {
+    root: roots,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => void reply.header('cache-control', cacheControlOf(path)),
+  });
 
   for (const file of await routeFiles()) {
     const mod = (await import(pathToFileURL(join(here, 'routes', file)).href)) as {
@@ -164,15 +174,35 @@ function installErrorAnswers(app: FastifyInstance): void {
   });
 }
 
+/** Text answers worth compressing; media (videos, pictures) are sent as they are, ranges included. */
+const COMPRESSIBLE = /^(text\/(html|css|javascript|plain)|application\/(javascript|json)|image\/svg\+xml)(;|$)/;
+
+/**
+ * Built files named by their content hash never change: browsers keep them for a year without
+ * asking again. The page and the API answers are always revalidated. Other files (server media,
+ * pictures) keep the plain revalidating default.
+ */
+function cacheControlOf(path: string): string {
+  if (path.startsWith(join(DIST_DIR, 'assets') + sep)) return 'public, max-age=31536000, immutable';
+  if (path.endsWith('.html')) return 'no-cache';
+  return 'public, max-age=0';
+}
+
+function installCacheHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply) => {
+    if (isApiPath(pathOf(req.url)) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-cache');
+  });
+}
+
 function wantsHtml(req: FastifyRequest): boolean {
   return req.method === 'GET' && !SERVER_PREFIXES.some((p) => req.url.startsWith(p));
 }
 
 function installDistFallback(app: FastifyInstance): void {
-  app.get('/', (_req, reply) => reply.type('text/html').sendFile('index.html', DIST_DIR));
+  app.get('/', (_req, reply) => reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', DIST_DIR));
   app.setNotFoundHandler((req, reply) => {
     if (wantsHtml(req) && existsSync(join(DIST_DIR, 'index.html'))) {
-      return reply.type('text/html').sendFile('index.html', DIST_DIR);
+      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', DIST_DIR);
     }
     return reply.code(404).send('Not found');
   });

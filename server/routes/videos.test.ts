@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { postForm, testServer } from '../test-helpers';
 import { setLiked } from '../seed/social';
+import { SEED_VIDEO_COUNT } from '../seed/videos';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -18,7 +19,8 @@ const near = { latitude: '36.67', longitude: '116.98' };
 describe('GetVideos, page-paged', () => {
   it('pages nearest first, 10 a page, and ends with a short page', async () => {
     const pages = [];
-    for (let page = 1; page <= 13; page++)
+    const count = Math.ceil(SEED_VIDEO_COUNT / 10);
+    for (let page = 1; page <= count; page++)
       pages.push(
         await post('/apiHome/api/GetVideos', {
           page: String(page),
@@ -29,14 +31,14 @@ describe('GetVideos, page-paged', () => {
           searchkey: '',
         }),
       );
-    expect(pages.map((p) => p.data.list.length)).toEqual([10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 6]);
+    expect(pages.map((p) => p.data.list.length)).toEqual([...Array<number>(count - 1).fill(10), SEED_VIDEO_COUNT % 10 || 10]);
     const ids = pages.flatMap((p) => p.data.list.map((v: { id: number }) => v.id));
-    expect(new Set(ids).size).toBe(126);
+    expect(new Set(ids).size).toBe(SEED_VIDEO_COUNT);
     const metres = pages[0].data.list.map((v: { distance: string }) =>
       v.distance.endsWith('km') ? parseFloat(v.distance) * 1000 : parseFloat(v.distance),
     );
     expect([...metres].sort((a, b) => a - b)).toEqual(metres);
-    expect(pages[12].data.page).toBe(13);
+    expect(pages[count - 1].data.page).toBe(count);
   });
 
   it('filters by category and search text and builds full records', async () => {
@@ -54,12 +56,13 @@ describe('GetVideos, page-paged', () => {
   });
 
   it('marks the viewer’s likes and follows', async () => {
-    setLiked(app.ctx, 1001, 1, true);
-    const mine = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '#1', limit: '50' }, tokenOf(1001));
-    const first = mine.data.list.find((v: { id: number }) => v.id === 1);
-    expect([first.isLove, first.isFollow]).toEqual([true, true]); // 1001 follows the shop 1004 in the seed
-    const guest = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '#1', limit: '50' });
-    expect(guest.data.list.find((v: { id: number }) => v.id === 1).isLove).toBe(false);
+    // Video 307 is the shop 1004's, and no other description holds "#307".
+    setLiked(app.ctx, 1001, 307, true);
+    const mine = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '#307' }, tokenOf(1001));
+    const liked = mine.data.list.find((v: { id: number }) => v.id === 307);
+    expect([liked.isLove, liked.isFollow]).toEqual([true, true]); // 1001 follows the shop 1004 in the seed
+    const guest = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '#307' });
+    expect(guest.data.list.find((v: { id: number }) => v.id === 307).isLove).toBe(false);
   });
 });
 

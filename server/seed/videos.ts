@@ -1,6 +1,6 @@
 /**
- * Seed videos: 126 records over six categories and several authors, near Jinan, so paging
- * really pages and the feed can be swiped a hundred times. Each has its own file name;
+ * Seed videos: SEED_VIDEO_COUNT records over six categories and several authors, near Jinan, so
+ * paging really pages and the feed can be swiped two hundred times and more. Each has its own file name;
  * the media route maps names onto the ten generated clips.
  */
 import type { ApiRequest, ServerContext } from '../context';
@@ -83,9 +83,11 @@ const SHOPS = new Set([1004, 1005, 1006]);
 const TAG_COLORS = ['#FF7A45', '#36CFC9', '#597EF7', '#F759AB', '#73D13D', '#FFC53D'];
 const PHRASES = ['上门服务，准时到达', '十年老师傅，价格透明', '当天预约当天上门', '好评如潮，欢迎咨询', '专业团队，售后无忧', '新客立减，限时优惠', '附近就有，快速响应'];
 
+export const SEED_VIDEO_COUNT = 312;
+
 export function seedVideos(): SeedVideo[] {
   const out: SeedVideo[] = [];
-  for (let i = 1; i <= 126; i++) {
+  for (let i = 1; i <= SEED_VIDEO_COUNT; i++) {
     const cate = seedCategories[(i - 1) % seedCategories.length];
     const authors = AUTHORS_BY_CATE[cate.id];
     // Rotate by round of categories, so every author of a category gets videos.

@@ -10,10 +10,12 @@ export interface PlayerHandle {
   pause(): void;
   /** Seconds from the start. */
   seek(position: number): void;
+  /** Calls `fn` once the element presents its next frame of playback. */
+  afterFrame?(fn: () => void): void;
 }
 
-export interface VideoContext extends PlayerHandle {
-  /** False once the element is gone; calls then do nothing. */
+export interface VideoContext extends Required<PlayerHandle> {
+  /** False once the element is gone; calls then do nothing (`afterFrame` calls at once). */
   readonly exists: boolean;
 }
 
@@ -36,6 +38,11 @@ export function createVideoContext(id: string): VideoContext {
     play: () => players.get(id)?.play(),
     pause: () => players.get(id)?.pause(),
     seek: (position) => players.get(id)?.seek(position),
+    afterFrame(fn) {
+      const handle = players.get(id);
+      if (handle?.afterFrame) handle.afterFrame(fn);
+      else fn();
+    },
   };
 }
 

@@ -81,6 +81,22 @@ describe('top-level paging', () => {
     expect(w.emitted('setCommentList')).toBeUndefined();
   });
 
+  it('keeps the rows of a closed sheet as data and draws them when it opens; a new video behind it draws nothing', async () => {
+    server = installFakeServer(() => page(rows(3), 1));
+    const comments = useComments();
+    const w = mountSheet(comments, { commentStatus: false });
+    await comments.reset(7);
+    await flushPromises();
+    expect(comments.list.value).toHaveLength(3);
+    expect(w.findAll('.comment-row')).toHaveLength(0);
+    await w.setProps({ commentStatus: true });
+    expect(w.findAll('.comment-row')).toHaveLength(3);
+    await w.setProps({ commentStatus: false });
+    await comments.reset(8);
+    await flushPromises();
+    expect(w.findAll('.comment-row')).toHaveLength(0);
+  });
+
   it('reports the end of a full page, then an empty page ends paging', async () => {
     const answers = [page(rows(10), 1), page([], 2)];
     server = installFakeServer(() => answers.shift());

@@ -30,6 +30,8 @@ export const TIMING = {
   firstPlay: 200,
   firstUncover: 500,
   firstPage: 100,
+  /** Work held for the current video's first frame waits no longer than this. */
+  frameWaitMax: 400,
 };
 
 /** Fields of `getvideoinfo` copied into a listed record; the rest stay as they are. */
@@ -131,6 +133,21 @@ export function useFeed(comments: CommentList): Feed {
     return createVideoContext(playerId(item));
   }
 
+  /**
+   * Runs `fn` once `item`'s video has shown its first frame (or after `frameWaitMax`): work that
+   * does not touch what the viewer waits for keeps off the main thread until then.
+   */
+  function afterFirstFrame(item: VideoItem, fn: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done || disposed) return;
+      done = true;
+      fn();
+    };
+    player(item).afterFrame(once);
+    later(TIMING.frameWaitMax, once);
+  }
+
   function positionFields(): Record<string, unknown> {
     return position ? { latitude: position.latitude, longitude: position.longitude } : {};
   }
@@ -155,8 +172,11 @@ export function useFeed(comments: CommentList): Feed {
     const item = dataList.value[index];
     if (!item) return;
     const info = await videoInfo(item.id);
+    if (!info || disposed) return;
+    // Drawn once the video plays; the counts it brings can wait that long.
+    await new Promise<void>((resolve) => afterFirstFrame(item, resolve));
     // The list only grows, but check that the cell still holds the same video.
-    if (!info || disposed || dataList.value[index] !== item) return;
+    if (disposed || dataList.value[index] !== item) return;
     const target = item as unknown as Record<string, unknown>;
     for (const field of REFRESHED) {
       if (field in info) target[field] = (info as unknown as Record<string, unknown>)[field];
@@ -309,12 +329,17 @@ export function useFeed(comments: CommentList): Feed {
       clearTimeout(preloadTimer);
       preloadTimer = undefined;
       if (!next) return;
-      player(next).play();
+      const stopAt = Date.now() + TIMING.preloadPause;
+      // The next video's preload competes with the current one for the network and the decoder:
+      // it starts once the current video has its first frame; it still pauses at its usual moment.
       preloadTimer = setTimeout(() => {
         const p = player(next);
         p.seek(0);
         p.pause();
       }, TIMING.preloadPause);
+      afterFirstFrame(item, () => {
+        if (Date.now() < stopAt && dataList.value[k.value + 1] === next) player(next).play();
+      });
     });
 
     void refresh(current);

@@ -32,6 +32,13 @@ beforeEach(() => vi.mocked(navigateTo).mockClear());
 const opened = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0]);
 
 describe('videolist (grid)', () => {
+  it('loads the first screen of covers at once and first, the others lazily, avatars last', () => {
+    const w = mount(videolist, { props: { list: Array.from({ length: 6 }, (_, i) => row({ id: i, _id: 'v' + i })) } });
+    const covers = w.findAll('img.videolist__cover').map((img) => `${img.attributes('loading')}/${img.attributes('fetchpriority')}`);
+    expect(covers).toEqual(['eager/high', 'eager/high', 'eager/high', 'eager/high', 'lazy/auto', 'lazy/auto']);
+    expect(w.findAll('img.videolist__avatar').every((img) => img.attributes('fetchpriority') === 'low')).toBe(true);
+  });
+
   it('opens the feed with videoid and info, the row surviving "&", "=", "?", "#", "%"', async () => {
     const w = mount(videolist, { props: { list: [row()] } });
     await w.find('[data-test="tile-cover"]').trigger('click');

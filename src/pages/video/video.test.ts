@@ -288,16 +288,17 @@ describe('an index change', () => {
     expect(server.callsTo(INFO).at(-1)!.body.videoid).toBe('2');
     expect(server.callsTo('/apiHome/api/getvideocomment').at(-1)!.body).toMatchObject({ videoid: '2', page: '1' });
 
-    await advance(19);
+    // 20 ms: the next video's preload waits for the current video's first frame.
+    await advance(20);
     expect(player(3)!.paused).toBe(true);
-    await advance(1); // 20 ms
-    expect(player(3)!.paused).toBe(false);
-    expect(covered(3)).toBe(true);
 
     await advance(59);
     expect(player(2)!.paused).toBe(true);
     await advance(1); // 80 ms
     expect(player(2)!.paused).toBe(false);
+    // The test's player reports `playing` as it starts: that is the current video's first frame.
+    expect(player(3)!.paused).toBe(false);
+    expect(covered(3)).toBe(true);
 
     await advance(320); // 400 ms
     expect(player(2)!.muted).toBe(false);
@@ -359,9 +360,11 @@ describe('an index change', () => {
     expect(player(4)!.paused).toBe(true);
     expect(player(4)!.currentTime).toBe(0);
     expect(player(4)!.muted).toBe(true);
-    await advance(20);
+    await advance(79);
+    expect(player(4)!.paused).toBe(true);
+    await advance(1); // video 3 plays and shows its first frame
     expect(player(4)!.paused).toBe(false);
-    await advance(850);
+    await advance(790);
     expect(player(4)!.paused).toBe(true);
     expect(player(4)!.currentTime).toBe(0);
     expect(player(3)!.paused).toBe(false);
@@ -381,12 +384,17 @@ describe('an index change', () => {
     expect(events.filter((e) => e.endsWith(' play'))).toEqual(['v4 play']);
   });
 
-  it('keeps players from the cell before the current one on; later cells hold players that buffer nothing', async () => {
+  it('keeps players from the cell before the current one to the one after next; the cells outside keep only their picture', async () => {
     await openFeed({ videos: () => ({ state: true, data: { list: [1, 2, 3, 4, 5, 6].map((n) => video(n)) } }) });
     await swipeTo(2);
     const preload = [1, 2, 3, 4, 5, 6].map((n) => player(n)?.getAttribute('preload') ?? 'gone');
-    expect(preload).toEqual(['gone', 'auto', 'auto', 'auto', 'none', 'none']);
+    expect(preload).toEqual(['gone', 'auto', 'auto', 'auto', 'none', 'gone']);
     expect(cells()).toHaveLength(6);
+    const outside = [cells()[0], cells()[5]];
+    for (const cell of outside) {
+      expect(cell.children).toHaveLength(1);
+      expect(cell.querySelector('img.feed-cell__picture')!.getAttribute('src')).toMatch(/v00[16]\.mp4\?x-oss-process=video\/snapshot/);
+    }
   });
 });
 
