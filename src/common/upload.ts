@@ -142,11 +142,12 @@ let uploadsRunning = 0;
 /**
  * Holds the one "上传中..." overlay while any upload of a form runs: the first hold shows it, the
  * last release hides it, so pictures uploaded one after another (or side by side) never flicker
- * it off in between. No mask: the user goes on typing meanwhile. Answers the release (calling it
- * twice releases once).
+ * it off in between. No mask by default: the user goes on typing meanwhile; `mask` blocks taps
+ * while pictures are on their way (a form that must not save or pick past its limit meanwhile).
+ * Answers the release (calling it twice releases once).
  */
-export function holdUploading(): () => void {
-  if (uploadsRunning++ === 0) platform.ui.showLoading({ title: UPLOADING, mask: false });
+export function holdUploading({ mask = false }: { mask?: boolean } = {}): () => void {
+  if (uploadsRunning++ === 0) platform.ui.showLoading({ title: UPLOADING, mask });
   let released = false;
   return () => {
     if (released) return;
@@ -156,8 +157,8 @@ export function holdUploading(): () => void {
 }
 
 /** `uploadFile` under the held overlay (see `holdUploading`). */
-export async function uploadFileHeld(file: UploadSource, key: UploadKey): Promise<ApiResponse<UploadResult>> {
-  const release = holdUploading();
+export async function uploadFileHeld(file: UploadSource, key: UploadKey, hold?: { mask?: boolean }): Promise<ApiResponse<UploadResult>> {
+  const release = holdUploading(hold);
   try {
     return await uploadFile(file, key, { loading: false });
   } finally {

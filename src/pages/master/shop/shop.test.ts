@@ -238,6 +238,7 @@ describe('shop profile: photos', () => {
     releases[0]();
     await app.settle();
     expect(ui().loading).toEqual(['上传中...', null]);
+    expect(ui().showLoading).toHaveBeenCalledWith({ title: '上传中...', mask: true });
     expect(all('photo').map((p) => p.querySelector('img')!.getAttribute('src'))).toEqual([
       'http://h/p1.jpg',
       'http://h/p2.jpg',
