@@ -250,9 +250,16 @@ describe('older feed: actions', () => {
     current()!.querySelector<HTMLElement>('[data-test="follow"]')!.click();
     await app.settle();
     expect(current()!.querySelector('[data-test="love-num"]')!.textContent).toBe('51');
-    expect(current()!.querySelector('[data-test="follow"]')).toBeNull();
+    // The badge stays and shows the followed state; a second tap flips it back.
+    expect(current()!.querySelector('[data-test="follow"]')!.getAttribute('data-followed')).toBe('true');
+    current()!.querySelector<HTMLElement>('[data-test="follow"]')!.click();
+    await app.settle();
+    expect(current()!.querySelector('[data-test="follow"]')!.getAttribute('data-followed')).toBe('false');
     expect(bodies('/apiHome/api/setvideolove')).toEqual([{ videoid: '1' }]);
-    expect(bodies('/apiHome/api/setvideofollow')).toEqual([{ pid: '1001', type: '1' }]);
+    expect(bodies('/apiHome/api/setvideofollow')).toEqual([
+      { pid: '1001', type: '1' },
+      { pid: '1001', type: '1' },
+    ]);
     expect(toasts()).toEqual([]);
   });
 
