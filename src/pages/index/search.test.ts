@@ -271,6 +271,22 @@ describe('skills page', () => {
     expect(tiles()).toBe(0);
   });
 
+  it('a start without a stored position leaves the footers as they were', async () => {
+    platform.storage.set('address', AT);
+    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
+    await open('/pages/jineng/jineng');
+    expect(noMore()).toBe('没有更多了');
+    platform.storage.remove('address');
+    await typeKey('skills-input', '');
+    await pullDown();
+    expect(noMore()).toBe('没有更多了');
+    // The category tap keeps the position of the last start, which had none.
+    await tapCategory(1);
+    expect(sent()).toHaveLength(1);
+    expect(tiles()).toBe(0);
+    expect(noMore()).toBe('没有更多了');
+  });
+
   it('re-reads the position at every start', async () => {
     serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
     await open('/pages/jineng/jineng');

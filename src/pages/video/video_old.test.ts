@@ -222,6 +222,22 @@ describe('older feed: changes and stale answers', () => {
     await app.untilFront('pages/shop/user');
   });
 
+  it('the chip carries the author name and distance, shows whenever there is a name, and opens the author as the avatar does', async () => {
+    const nameless = video(2, { expert: { ...video(2).expert, nickName: '' } });
+    serve({
+      [VIDEOS]: () => ({ state: true, data: { list: [nameless], page: 1 } }),
+      [INFO]: (c) => ({ state: true, data: { info: c.body.videoid === '2' ? nameless : video(1) } }),
+    });
+    await open('?videoid=1' + infoQuery(video(1, { distance: '' })));
+    await app.settle();
+    expect(current()!.querySelector('[data-test="gps-name"]')!.textContent).toBe('author1');
+    await swipeTo(1);
+    expect(current()!.querySelector('[data-test="gps"]')).toBeNull();
+    await swipeTo(0);
+    current()!.querySelector<HTMLElement>('[data-test="gps"]')!.click();
+    await app.untilFront('pages/shop/user');
+  });
+
   it('hiding the page stops playback; showing it again plays nothing', async () => {
     serve();
     await open('?videoid=1' + infoQuery(video(1)));
@@ -250,9 +266,16 @@ describe('older feed: actions', () => {
     current()!.querySelector<HTMLElement>('[data-test="follow"]')!.click();
     await app.settle();
     expect(current()!.querySelector('[data-test="love-num"]')!.textContent).toBe('51');
-    expect(current()!.querySelector('[data-test="follow"]')).toBeNull();
+    // The badge stays and shows the followed state; a second tap flips it back.
+    expect(current()!.querySelector('[data-test="follow"]')!.getAttribute('data-followed')).toBe('true');
+    current()!.querySelector<HTMLElement>('[data-test="follow"]')!.click();
+    await app.settle();
+    expect(current()!.querySelector('[data-test="follow"]')!.getAttribute('data-followed')).toBe('false');
     expect(bodies('/apiHome/api/setvideolove')).toEqual([{ videoid: '1' }]);
-    expect(bodies('/apiHome/api/setvideofollow')).toEqual([{ pid: '1001', type: '1' }]);
+    expect(bodies('/apiHome/api/setvideofollow')).toEqual([
+      { pid: '1001', type: '1' },
+      { pid: '1001', type: '1' },
+    ]);
     expect(toasts()).toEqual([]);
   });
 
