@@ -131,6 +131,21 @@ describe('submits', () => {
     expect((await send('5')).message).toBe('该订单已评价');
   });
 
+  it('takes as many photos as a pick of nine can leave: 12 on the after-sales form, 14 on the review', async () => {
+    const token = tokenOf(app, 1001);
+    const mine = await upload(token);
+    const many = (n: number) => Array.from({ length: n }, () => mine).join(',');
+    const refund = (n: number) =>
+      post('/apiHome/api/setordedrshouhou', { orderid: 'S', options: '不需要了', optionstype: '不想要了', refundid: '1', imgs: many(n) }, token);
+    order('S', 2);
+    expect((await refund(13)).state).toBe(false);
+    expect((await refund(12)).state).toBe(true);
+    const review = (n: number) => post('/apiHome/api/setordedrpingjia', { orderid: 'S', star: '5', content: '很好', imgs: many(n) }, token);
+    order('S', 4);
+    expect((await review(15)).state).toBe(false);
+    expect((await review(14)).state).toBe(true);
+  });
+
   it('tracking: goods in state 3 only', async () => {
     const token = tokenOf(app, 1001);
     order('G', 3, 1);

@@ -17,7 +17,12 @@ const STOP_REASONS = [
   { name: '其他原因', value: 14 },
 ];
 const MAX_TEXT = 500;
-const MAX_PHOTOS = 9;
+/** Pictures one pick of the forms may bring. */
+const PICK = 9;
+/** Most photos a form can hold: one pick of nine may start while one place is still free. */
+const mostPhotos = (limit: number) => limit - 1 + PICK;
+const FORM_PHOTOS = mostPhotos(4);
+const REVIEW_PHOTOS = mostPhotos(6);
 
 const text = (value: unknown) => String(value ?? '').trim();
 
@@ -37,9 +42,9 @@ export default function register(ctx: ServerContext): void {
   }
 
   /** Photos must be this user's own uploads on this server; answers the list or null. */
-  function photos(req: ApiRequest, value: unknown): string[] | null {
+  function photos(req: ApiRequest, value: unknown, most: number): string[] | null {
     const list = text(value) ? text(value).split(',') : [];
-    if (list.length > MAX_PHOTOS) return null;
+    if (list.length > most) return null;
     return list.every((address) => ownUploadPath(ctx, req.user?.id, address) !== null) ? list : null;
   }
 
@@ -93,7 +98,7 @@ export default function register(ctx: ServerContext): void {
       const options = text(req.body.options);
       if (!options) return fail('请填写申请描述');
       if (options.length > MAX_TEXT) return fail(`申请描述不能超过${MAX_TEXT}字`);
-      const imgs = photos(req, req.body.imgs);
+      const imgs = photos(req, req.body.imgs, FORM_PHOTOS);
       if (!imgs) return fail('图片无效，请重新上传');
       requests().push({ kind: 'shouhou', orderid: order.orderid, reason: reason.name, options, imgs });
       order.orderstate = 5;
@@ -125,7 +130,7 @@ export default function register(ctx: ServerContext): void {
       const miaoshu = text(req.body.miaoshu);
       if (!miaoshu) return fail('请填写申请描述');
       if (miaoshu.length > MAX_TEXT) return fail(`申请描述不能超过${MAX_TEXT}字`);
-      const imgs = photos(req, req.body.imgs);
+      const imgs = photos(req, req.body.imgs, FORM_PHOTOS);
       if (!imgs) return fail('图片无效，请重新上传');
       requests().push({ kind: 'yuyue', orderid: order.orderid, yuyue, miaoshu, imgs });
       order.yuyuetime = yuyue;
@@ -146,7 +151,7 @@ export default function register(ctx: ServerContext): void {
       const content = text(req.body.content);
       if (!content) return fail('请填写您的评价');
       if (content.length > MAX_TEXT) return fail(`评价不能超过${MAX_TEXT}字`);
-      const imgs = photos(req, req.body.imgs);
+      const imgs = photos(req, req.body.imgs, REVIEW_PHOTOS);
       if (!imgs) return fail('图片无效，请重新上传');
       reviews().set(order.orderid, { orderid: order.orderid, userId: order.userId, star, content, imgs });
       return ok(null, '评价成功');

@@ -30,8 +30,11 @@ export interface PagedListOptions<T> {
   more?: boolean;
   /** Show `message` of a `state` false answer as a toast (default true). */
   toast?: boolean;
-  /** Runs after every answer (taken, stale or `state` false), before the rows are read. */
-  onAnswer?: (res: ApiResponse<PageData<T>>) => void;
+  /**
+   * Runs after every answer (taken, stale or `state` false), before the rows are read; `current`
+   * is false for an answer sent before the list last started again.
+   */
+  onAnswer?: (res: ApiResponse<PageData<T>>, current: boolean) => void;
   /** Runs after an answer's rows were taken (the whole list as it now stands). */
   onTaken?: (rows: T[]) => void;
   /** Runs when the call fails outright. */
@@ -129,7 +132,7 @@ export function usePagedList<T>(
         data,
       });
       settle(sentIn);
-      options.onAnswer?.(res);
+      options.onAnswer?.(res, sentIn === generation);
       if (!isOk(res, { toast: options.toast ?? true })) return;
       // The list started again while this was on its way: its rows belong to the old list.
       if (sentIn !== generation) return;

@@ -133,6 +133,23 @@ describe('order list paging', () => {
     expect(shown()).toBe(2);
     expect(pane(0).querySelector('.orders__nav--on')?.textContent?.trim()).toBe('待付款');
   });
+
+  it('an answer of the list before a refresh neither stops the fresh list nor shows its counts', async () => {
+    let release: (v: unknown) => void = () => {};
+    serve([answer(rows(10), 1, [10, 0]), () => new Promise((r) => (release = r)), answer(rows(10), 1, [20, 1]), answer(rows(1), 2)]);
+    app = await mountApp('/pages/order/order');
+    await scrollEnd();
+    expect(calls()[1]).toMatchObject({ page: '2' });
+    await pullRefresh();
+    expect(calls()[2]).toMatchObject({ page: '1' });
+    release(answer([], 2, [99, 99]));
+    await app.settle();
+    const header = app.front().querySelector('.orders__header')!.textContent!.replace(/\s/g, '');
+    expect(header).toBe('服务(20)商品(1)');
+    expect(shown()).toBe(10);
+    await scrollEnd();
+    expect(calls()[3]).toMatchObject({ page: '2' });
+  });
 });
 
 describe('order list events and actions', () => {
