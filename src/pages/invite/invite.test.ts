@@ -125,6 +125,8 @@ describe('reward ledger', () => {
     ]);
     expect(front().querySelectorAll('.redpacket__row')).toHaveLength(11);
     expect(front().textContent).toContain('没有更多了');
+    // The summary is asked for before the first ledger page.
+    expect(server.calls.map((c) => c.path).filter((p) => p.includes('redpacket'))[0]).toBe('/apiHome/api/getredpacketInfo');
   });
 
   it('shows "￥" alone without a summary', async () => {

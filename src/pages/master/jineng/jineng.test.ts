@@ -251,6 +251,12 @@ describe('certificate form', () => {
       '获证时间',
     ]);
     expect(all('.cert__photo img').map((i) => i.getAttribute('src'))).toEqual(loaded.imgsFullPath);
+    // The record, then its category, then the people it may belong to.
+    expect(server.calls.map((c) => c.path.split('/').pop()).filter((p) => p !== 'skillManager').slice(0, 3)).toEqual([
+      'getSkillById',
+      'getSkillCateList',
+      'getUserList',
+    ]);
     await tap(button('提交')!);
     expect(saved().map((b) => [b.id, b.skilltypeid, b.certuser, b.certuseruid, b.imgs])).toEqual([
       ['7', '202', '王青', '1002', '["a.jpg","b.jpg"]'],
