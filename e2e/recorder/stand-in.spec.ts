@@ -71,7 +71,8 @@ test('a camera switch mid-clip keeps recording; the configured limit ends with "
   await openLab(page);
   await page.evaluate(async () => {
     const { view } = (window as unknown as LabWindow).lab;
-    view.initRecordConfig({ Recording: { maxDuration: 1500 } });
+    // As the page hands it over: the query's `Recording` record itself.
+    view.initRecordConfig({ maxDuration: 1500 });
     view.startRecording();
     await new Promise((r) => setTimeout(r, 300));
     view.switchCamera();

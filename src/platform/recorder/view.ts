@@ -114,8 +114,9 @@ export class BrowserRecorderView implements RecorderView {
     }
   }
 
+  /** `config` is the page's `Recording` record; only its `maxDuration` (ms) is ours to read. */
   initRecordConfig(config: unknown): void {
-    const ms = Number((config as { Recording?: { maxDuration?: unknown } } | null)?.Recording?.maxDuration);
+    const ms = Number((config as { maxDuration?: unknown } | null)?.maxDuration);
     this.maxMs = Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_MAX_MS;
   }
 
