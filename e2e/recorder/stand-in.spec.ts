@@ -67,11 +67,39 @@ test('clips: progress every 100 ms, a removed last clip, a cancel that drops all
   expect(await types(page)).toEqual(['onComplete', 'onComplete']);
 });
 
+test('a clip paused just before "下一步" is in the join; one paused just before the close icon is dropped', async ({ page }) => {
+  await openLab(page);
+  await record(page, 600);
+  const joined = await page.evaluate(async () => {
+    const { view, service, waitFor } = (window as unknown as LabWindow).lab;
+    view.startRecording();
+    await new Promise((r) => setTimeout(r, 500));
+    // The pause, then at once the join: the paused clip is still being kept.
+    view.stopRecording();
+    view.finishRecording();
+    const stored = service.files.get((await waitFor('onFinish')) as string);
+    return stored?.kind === 'join' ? stored.clips.length : -1;
+  });
+  expect(joined).toBe(2);
+
+  await page.evaluate(async () => {
+    const { view } = (window as unknown as LabWindow).lab;
+    view.startRecording();
+    await new Promise((r) => setTimeout(r, 400));
+    view.stopRecording();
+    view.cancelRecording();
+    await new Promise((r) => setTimeout(r, 800));
+  });
+  expect(await clips(page)).toEqual([]);
+  expect((await types(page)).filter((t) => t === 'onComplete')).toHaveLength(2);
+});
+
 test('a camera switch mid-clip keeps recording; the configured limit ends with "onMaxDuration" then "onComplete"', async ({ page }) => {
   await openLab(page);
   await page.evaluate(async () => {
     const { view } = (window as unknown as LabWindow).lab;
-    view.initRecordConfig({ Recording: { maxDuration: 1500 } });
+    // As the page hands it over: the query's `Recording` record itself.
+    view.initRecordConfig({ maxDuration: 1500 });
     view.startRecording();
     await new Promise((r) => setTimeout(r, 300));
     view.switchCamera();

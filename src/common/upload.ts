@@ -54,9 +54,9 @@ export function uploadVideoFile(file: UploadSource, options?: UploadOptions): Pr
  * A video for the publishing pages: uploaded under the overlay; answers its `UploadResult`, or null
  * when the server refused it (its `message` shown) or the call failed (logged).
  */
-export async function publishVideo(file: UploadSource): Promise<UploadResult | null> {
+export async function publishVideo(file: UploadSource, options?: UploadOptions): Promise<UploadResult | null> {
   try {
-    const res = await uploadVideoFile(file);
+    const res = await uploadVideoFile(file, options);
     if (isOk(res)) return res.data;
     msg(res?.message);
   } catch (err) {

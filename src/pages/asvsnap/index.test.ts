@@ -32,6 +32,7 @@ describe('the recorder entry page', () => {
     (page.vm as unknown as { checkPermissions(): void }).checkPermissions();
     await vi.waitFor(() => expect(app.frontPath()).toBe(front), { timeout: 5000 });
     expect((platform.ui.showModal as ReturnType<typeof vi.fn>).mock.calls.length).toBe(modals);
-    if (modals) expect(platform.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '请允许使用相机' }));
+    // The plain modal: the refusal text as its title, nothing else set.
+    if (modals) expect(platform.ui.showModal).toHaveBeenCalledWith({ title: '请允许使用相机' });
   });
 });

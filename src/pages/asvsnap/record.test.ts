@@ -172,6 +172,16 @@ describe('light, camera, filters', () => {
     expect(document.querySelector('.record__filter-label--on')!.textContent).toBe('无');
   });
 
+  it('a pop-up slides up from below also when it first renders; a tap on its mask closes it', async () => {
+    await open();
+    await tap('record-beauty');
+    // The test mounts stub transitions out, so the sheet's own setting is what shows the slide.
+    expect(app.wrapper.findComponent({ name: 'van-popup' }).props('transitionAppear')).toBe(true);
+    (document.querySelector('.van-overlay') as HTMLElement).click();
+    await app.settle();
+    expect(q('[data-test="record-beauty-slider"]')).toBeNull();
+  });
+
   it('a photo says "拍照成功"', async () => {
     await open();
     await tap('record-photo');

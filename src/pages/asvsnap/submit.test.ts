@@ -67,7 +67,8 @@ describe('publishing a recording', () => {
     expect(uploads()).toHaveLength(1);
     expect(uploads()[0].body.key).toBe('video');
     expect(await uploads()[0].files.file.text()).toBe('video');
-    expect(platform.ui.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '上传中...' }));
+    // The form can be filled while it goes up.
+    expect(platform.ui.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '上传中...', mask: false }));
     expect(q('[data-test="submit-video"]')!.getAttribute('src')).toBe('http://h/v/abc.mp4');
     // Used once: the handle is released after its upload.
     expect(rec.service.files.file(handle)).toBeNull();

@@ -18,7 +18,7 @@ export interface RecorderView {
   /** Shows the preview in `host` (the element's place on the page). */
   attach(host: HTMLElement): void;
   detach(): void;
-  /** Reads `Recording.maxDuration` (ms) of the configuration; other fields are the element's own. */
+  /** Takes the query's `Recording` record and reads its `maxDuration` (ms); other fields are the element's own. */
   initRecordConfig(config: unknown): void;
   setRecordCallBack(callback: (event: RecorderEvent) => void): void;
   /** Rejects without camera permission, without a camera or on an insecure page. */

@@ -87,6 +87,8 @@ export class BrowserRecorderView implements RecorderView {
   private filterToken = 0;
   private clips: Clip[] = [];
   private running: Running | null = null;
+  /** Clips stopped but not yet kept (their length is still being read). */
+  private ending = new Set<Running>();
   private photoWanted = false;
   /** Frames drawn, and when (for the benchmark). */
   readonly drawTimes: number[] = [];
@@ -114,8 +116,9 @@ export class BrowserRecorderView implements RecorderView {
     }
   }
 
+  /** `config` is the page's `Recording` record; only its `maxDuration` (ms) is ours to read. */
   initRecordConfig(config: unknown): void {
-    const ms = Number((config as { Recording?: { maxDuration?: unknown } } | null)?.Recording?.maxDuration);
+    const ms = Number((config as { maxDuration?: unknown } | null)?.maxDuration);
     this.maxMs = Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_MAX_MS;
   }
 
@@ -238,7 +241,10 @@ export class BrowserRecorderView implements RecorderView {
     recorder.onstop = () => {
       clearInterval(run.timer);
       stream.getVideoTracks().forEach((t) => t.stop());
-      void this.clipEnded(run, type.ext).finally(ended);
+      void this.clipEnded(run, type.ext).finally(() => {
+        this.ending.delete(run);
+        ended();
+      });
     };
     this.running = run;
     recorder.start(1000);
@@ -254,6 +260,8 @@ export class BrowserRecorderView implements RecorderView {
       logger.error('recorder: clip length', err);
       ms = Math.round(performance.now() - run.startedAt);
     }
+    // Cancelled while its length was read.
+    if (run.discard) return;
     const clip: Clip = { blob, path: this.deps.files.issue(blob, ext), clipDuration: ms, cropped: this.deps.precrop?.(blob) };
     this.clips.push(clip);
     if (run.atMax) this.emit('onMaxDuration', this.recordedMs());
@@ -264,21 +272,21 @@ export class BrowserRecorderView implements RecorderView {
     const run = this.running;
     if (!run) return;
     this.running = null;
+    this.ending.add(run);
     clearInterval(run.timer);
     if (run.recorder.state !== 'inactive') run.recorder.stop();
   }
 
-  /** Resolves once the running clip (if any) has ended and been kept. */
+  /** Resolves once the running clip and any just stopped have ended and been kept. */
   private async settle(): Promise<void> {
-    const run = this.running;
     this.stopRecording();
-    await run?.done;
+    await Promise.all([...this.ending].map((run) => run.done));
   }
 
   cancelRecording(): void {
-    const run = this.running;
-    if (run) run.discard = true;
     this.stopRecording();
+    // A clip stopped a moment ago is still on its way in: it goes too.
+    for (const run of this.ending) run.discard = true;
     for (const c of this.clips) this.deps.files.release(c.path);
     this.clips = [];
   }
