@@ -67,6 +67,31 @@ test('clips: progress every 100 ms, a removed last clip, a cancel that drops all
   expect(await types(page)).toEqual(['onComplete', 'onComplete']);
 });
 
+test('clips are kept in the order they were recorded, however long reading a length takes', async ({ page }) => {
+  await openLab(page);
+  await page.evaluate(async () => {
+    const { view, waitFor } = (window as unknown as LabWindow).lab;
+    // Reading the first clip's length is slow; the second's answers at once.
+    const deps = (view as unknown as { deps: { clipLength: (b: Blob) => Promise<number> } }).deps;
+    const read = deps.clipLength;
+    let calls = 0;
+    deps.clipLength = async (blob) => {
+      const ms = await read(blob);
+      if (calls++ === 0) await new Promise((r) => setTimeout(r, 1500));
+      return ms;
+    };
+    view.startRecording();
+    await new Promise((r) => setTimeout(r, 900));
+    view.stopRecording();
+    view.startRecording();
+    await new Promise((r) => setTimeout(r, 300));
+    view.stopRecording();
+    await waitFor('onComplete', 2);
+  });
+  const [first, second] = await clips(page);
+  expect(first).toBeGreaterThan(second);
+});
+
 test('a clip paused just before "下一步" is in the join; one paused just before the close icon is dropped', async ({ page }) => {
   await openLab(page);
   await record(page, 600);

@@ -69,6 +69,10 @@ interface Running {
   /** The total limit was reached. */
   atMax: boolean;
   done: Promise<void>;
+  /** Settles once the clip started before this one has been kept or dropped. */
+  previous: Promise<void>;
+  /** Lets the clip started after this one be kept. */
+  handOn: () => void;
 }
 
 export class BrowserRecorderView implements RecorderView {
@@ -89,6 +93,7 @@ export class BrowserRecorderView implements RecorderView {
   private running: Running | null = null;
   /** Clips stopped but not yet kept (their length is still being read). */
   private ending = new Set<Running>();
+  private keptInOrder: Promise<void> = Promise.resolve();
   private photoWanted = false;
   /** Frames drawn, and when (for the benchmark). */
   readonly drawTimes: number[] = [];
@@ -220,6 +225,10 @@ export class BrowserRecorderView implements RecorderView {
     };
     let ended!: () => void;
     const done = new Promise<void>((r) => (ended = r));
+    // Clips are kept in the order they were started, however long each one's length takes to read.
+    const previous = this.keptInOrder;
+    let handOn!: () => void;
+    this.keptInOrder = new Promise<void>((r) => (handOn = r));
     const startedAt = performance.now();
     const before = this.recordedMs();
     const run: Running = {
@@ -229,6 +238,8 @@ export class BrowserRecorderView implements RecorderView {
       discard: false,
       atMax: false,
       done,
+      previous,
+      handOn,
       timer: setInterval(() => {
         const ms = Math.round(performance.now() - startedAt);
         this.emit('onProgress', ms);
@@ -242,6 +253,7 @@ export class BrowserRecorderView implements RecorderView {
       clearInterval(run.timer);
       stream.getVideoTracks().forEach((t) => t.stop());
       void this.clipEnded(run, type.ext).finally(() => {
+        run.handOn();
         this.ending.delete(run);
         ended();
       });
@@ -260,6 +272,7 @@ export class BrowserRecorderView implements RecorderView {
       logger.error('recorder: clip length', err);
       ms = Math.round(performance.now() - run.startedAt);
     }
+    await run.previous;
     // Cancelled while its length was read.
     if (run.discard) return;
     const clip: Clip = { blob, path: this.deps.files.issue(blob, ext), clipDuration: ms, cropped: this.deps.precrop?.(blob) };
