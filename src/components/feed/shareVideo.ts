@@ -35,8 +35,14 @@ export function shareVideo(info: ShareInfo | undefined, type: ShareType): boolea
   } else if (type === 'copylink') {
     platform.share
       .setClipboardData(`${info.strShareTitle} ${info.strShareUrl}`)
-      .catch((err: unknown) => logger.log('copy failed', String(err)))
-      .finally(() => msg('已复制到剪贴板'));
+      .then(
+        () => msg('已复制到剪贴板'),
+        // A browser may refuse the clipboard; saying it was copied would leave the user pasting nothing.
+        (err: unknown) => {
+          logger.log('copy failed', String(err));
+          msg('复制失败');
+        },
+      );
   }
   return true;
 }

@@ -584,6 +584,14 @@ describe('actions', () => {
     expect(server.callsTo('/apiHome/api/setvideoshare')[0].body).toEqual({ videoid: '1', mode: 'copylink' });
   });
 
+  it('a copy the browser refuses says so instead of "已复制到剪贴板"', async () => {
+    installPlatform({ share: { ...platform.share, setClipboardData: () => Promise.reject(new Error('denied')) } as ShareService });
+    await openFeed();
+    app.wrapper.findComponent(ShareSheet).vm.$emit('share', { type: 'copylink' });
+    await app.settle();
+    expect((platform.ui as FakeUi).toasts.at(-1)).toMatchObject({ title: '复制失败' });
+  });
+
   it('with an empty share address copies nothing and says "暂无内容分享"', async () => {
     const copied: string[] = [];
     installPlatform({ share: { ...platform.share, setClipboardData: async (t: string) => void copied.push(t) } as ShareService });
