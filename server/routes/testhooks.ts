@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
+import { setClock } from '../clock';
 import { fail, ok } from '../reply';
 import type { Fault } from '../testing';
 
@@ -21,6 +22,20 @@ export default function register(ctx: ServerContext): void {
   app.post('/__test/reset', async () => {
     ctx.reset();
     hooks.reset();
+    setClock(null);
+    return ok(null);
+  });
+
+  // Fixes the server's clock (`at`: ms since the epoch, or an ISO text); no `at` returns it to real time.
+  app.post('/__test/clock', async (req) => {
+    const { at } = body(req.body);
+    if (at === undefined || at === null || at === '') {
+      setClock(null);
+      return ok(null);
+    }
+    const ms = typeof at === 'number' ? at : Date.parse(String(at));
+    if (!Number.isFinite(ms)) return fail('at must be a time');
+    setClock(ms);
     return ok(null);
   });
 
