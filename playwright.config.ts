@@ -42,7 +42,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `npx tsx server/main.ts --dist`,
-    env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? 'dist' },
+    env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? 'dist', TEST_HOOKS: '1' },
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

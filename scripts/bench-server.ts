@@ -17,7 +17,7 @@ export async function waitForServer(base: string, deadline: number): Promise<voi
 /** Starts `server/main.ts --dist` on `port` serving `dist`; answers the function that stops it (with the group's id). */
 export function startBenchServer(port: number, dist: string): (() => void) & { pgid: number } {
   const server = spawn('npx', ['tsx', 'server/main.ts', '--dist'], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: dist },
+    env: { ...process.env, PORT: String(port), DIST_DIR: dist, TEST_HOOKS: '1' },
     stdio: 'ignore',
     detached: true,
   });

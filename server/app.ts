@@ -24,7 +24,10 @@ export interface BuildOptions {
   app?: 'vite' | 'dist' | 'none';
   /** Where uploads are stored; a fresh temporary folder by default. */
   uploadsDir?: string;
-  /** Whether `/__test/` exists; on unless the setting `TEST_HOOKS` is "0". */
+  /**
+   * Whether `/__test/` exists. Serving a build (`dist`) is what a deployment does, so there they are off
+   * unless `TEST_HOOKS` is "1"; otherwise on unless it is "0".
+   */
   testHooks?: boolean;
   /** Largest accepted upload in bytes (200 MB by default; tests lower it). */
   uploadLimit?: number;
@@ -56,7 +59,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('testHooks', hooks);
 
   installBodyParsers(app);
-  const hooksOn = options.testHooks ?? process.env.TEST_HOOKS !== '0';
+  const hooksOn = options.testHooks ?? testHooksOn(mode);
   guardTestHooks(app, hooksOn);
   installCors(app);
   if (hooksOn) hooks.install(app);
@@ -121,6 +124,10 @@ function installBodyParsers(app: FastifyInstance): void {
 }
 
 const TEST_PREFIX = '/__test/';
+
+export function testHooksOn(mode: BuildOptions['app'], setting = process.env.TEST_HOOKS): boolean {
+  return mode === 'dist' ? setting === '1' : setting !== '0';
+}
 
 /**
  * The hooks reset state, mint tokens and hand out recorded headers (which carry tokens), so only the

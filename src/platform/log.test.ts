@@ -5,7 +5,11 @@ describe('redact', () => {
   it('hides secrets at any depth and keeps the rest', () => {
     const out = redact({ token: 'abc', data: { smscode: '1234', list: [{ cardNo: '3701' }], name: 'x' } });
     expect(out).toEqual({ token: '***', data: { smscode: '***', list: [{ cardNo: '***' }], name: 'x' } });
-    expect(redact({ code: '1234', phone: '1' }, ['code'])).toEqual({ code: '***', phone: '1' });
+    expect(redact({ code: '1234', nickname: 'n' }, ['code'])).toEqual({ code: '***', nickname: 'n' });
+  });
+
+  it.each(['idcard', 'cardnum', 'realname', 'mobile', 'phone'])('hides the identity field %s', (key) => {
+    expect(redact({ data: { [key]: '370102199001011234' } })).toEqual({ data: { [key]: '***' } });
   });
 
   it('keeps a login reply code unless asked', () => {

@@ -1,7 +1,8 @@
 /**
  * The developer log. Bodies and options pass through `redact` so a secret never reaches it.
  */
-const SECRET_KEYS = new Set(['token', 'smscode', 'cardNo']);
+// Login secrets, and the identity numbers, names and phones that the real-name and login calls carry.
+const SECRET_KEYS = new Set(['token', 'smscode', 'cardNo', 'idcard', 'cardnum', 'realname', 'mobile', 'phone']);
 
 /** Copies `value` with every secret field replaced by "***"; `extra` names further fields (the real-name form's SMS `code`). */
 export function redact(value: unknown, extra: readonly string[] = [], seen = new WeakSet<object>()): unknown {
