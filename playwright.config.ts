@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 5188);
+// The development server itself (Vite in middleware mode), for the tests of a first start.
+const devPort = port + 1;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +29,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
-    { name: 'app', testIgnore: /recorder\// },
+    { name: 'app', testIgnore: /(recorder|dev)\// },
+    { name: 'dev', testMatch: /dev\/.*\.spec\.ts/, use: { baseURL: `http://localhost:${devPort}/` } },
     {
       // The recorder's camera and microphone: Chromium's fake devices, allowed without asking.
       name: 'recorder',
@@ -40,11 +43,21 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: `npx tsx server/main.ts --dist`,
-    env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? 'dist', TEST_HOOKS: '1' },
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      command: `npx tsx server/main.ts --dist`,
+      env: { PORT: String(port), DIST_DIR: process.env.DIST_DIR ?? 'dist', TEST_HOOKS: '1' },
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // A dependency cache of its own, emptied first, as on a fresh clone.
+      command: `rm -rf .tmp/vite-e2e-cache && npx tsx server/main.ts`,
+      env: { PORT: String(devPort), VITE_CACHE_DIR: '.tmp/vite-e2e-cache' },
+      url: `http://localhost:${devPort}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

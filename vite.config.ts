@@ -1,10 +1,11 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
-import { iconFontFile, startUpPreloads } from './scripts/vite-startup';
+import { iconFontFile, startUpPreloads } from './scripts/vite-startup.ts';
 
 /** Styles are written in layout units (750 = the phone's width); the root sets `--rpx`. */
 const rpx: PostcssPlugin = {
@@ -16,6 +17,13 @@ const rpx: PostcssPlugin = {
   },
 };
 
+/** Every style module the Vant resolver can inject (`vant/es/<component>/style/index`). */
+function vantStyleEntries(): string[] {
+  const es = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url));
+  if (!existsSync(es)) return [];
+  return readdirSync(es).filter((name) => existsSync(`${es}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`);
+}
+
 export default defineConfig({
   plugins: [
     vue(),
@@ -24,6 +32,11 @@ export default defineConfig({
     // Every start shows the entry page, then the home tab.
     startUpPreloads(['src/pages/index/guide.vue', 'src/pages/index/index.vue']),
   ],
+  // The component resolver adds Vant's style modules as pages are first requested; named here, they are
+  // bundled before the first page loads, so the dev server never reloads the app to take them in.
+  // VITE_CACHE_DIR: the browser tests start the development server on an empty cache of its own.
+  cacheDir: process.env.VITE_CACHE_DIR || undefined,
+  optimizeDeps: { include: ['vant/es', ...vantStyleEntries()] },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
   build: {
