@@ -1,9 +1,10 @@
 /** The platform manifest. Deployment identifiers and secrets are settings, never in the source. */
-import { Params } from '@/plugins/request/js/param';
+import { version } from '../package.json';
 
 export const manifest = {
   name: 'Tamsel',
-  versionName: '1.4.4',
+  /** The one version text: package.json's. */
+  versionName: version,
   versionCode: 144,
   description: '',
   developer: '',
@@ -19,13 +20,3 @@ export const manifest = {
   cloudAppId: import.meta.env.VITE_CLOUD_APP_ID ?? '',
   adId: import.meta.env.VITE_AD_ID ?? '',
 };
-
-/** Agreement documents, opened in the embedded web page or the consent dialog's web window; the development server's by default. */
-export const agreements = {
-  service: import.meta.env.VITE_SERVICE_AGREEMENT_URL || Params.baseURL + 'agreement/service.html',
-  privacy: import.meta.env.VITE_PRIVACY_POLICY_URL || Params.baseURL + 'agreement/privacy.html',
-  provider: import.meta.env.VITE_PROVIDER_AGREEMENT_URL || Params.baseURL + 'agreement/provider.html',
-};
-
-/** Where users write to have their account cancelled. */
-export const supportEmail: string = import.meta.env.VITE_SUPPORT_EMAIL || 'support@example.com';

@@ -5,7 +5,7 @@ import { fakeSystem } from '@/test/fakes';
 import { CONSENT_KEY, showConsent } from './consent';
 
 const settings = vi.hoisted(() => ({ service: '', privacy: '', provider: '' }));
-vi.mock('@/manifest', () => ({ agreements: settings }));
+vi.mock('@/config', async (original) => ({ ...(await original<typeof import('@/config')>()), agreements: settings }));
 
 const card = () => document.querySelector<HTMLElement>('.consent__card');
 // Only ASCII white space: the ideographic indent is part of the text.

@@ -6,8 +6,7 @@ import { createApp, h } from 'vue';
 import { platform } from './index';
 import { safeExternalUrl } from './launcher';
 import { logger } from './log';
-import { agreements } from '@/manifest';
-import { Params } from '@/plugins/request/js/param';
+import { agreements, Params } from '@/config';
 import ConsentDialog from './views/ConsentDialog.vue';
 
 export const CONSENT_KEY = '__consent_accepted';

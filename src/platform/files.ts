@@ -1,7 +1,7 @@
 /** Picked files, downloads, saved files and the document viewer. */
 import { networkTimeout } from '../pages';
 import { coverFrontPage, pushBackHandler } from './router';
-import { Params } from '@/plugins/request/js/param';
+import { Params } from '@/config';
 import type { ApiResponse, UploadResult } from '@/types/api';
 import { pickFiles } from './picker';
 

@@ -9,7 +9,7 @@
  */
 import gcoord from 'gcoord';
 import { createApp, h, type Component } from 'vue';
-import { Params } from '@/plugins/request/js/param';
+import { Params } from '@/config';
 import { logger } from './log';
 import { coverFrontPage, pushBackHandler } from './router';
 

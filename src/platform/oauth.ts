@@ -6,7 +6,7 @@
  * the user confirm a test identity or refuse, and the server accepts only identities it issued.
  */
 import type { AlipayLoginResult, OAuthUserInfoResult } from '@/types/login';
-import { Params } from '@/plugins/request/js/param';
+import { Params } from '@/config';
 import { showOverlay } from './overlay';
 
 export type OAuthProvider = 'weixin' | 'apple';

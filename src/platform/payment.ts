@@ -6,7 +6,7 @@
  * page under it keeps running, as it does while a payment app is in front) that shows the amount
  * of the payment and lets the user pay, fail or close it.
  */
-import { Params } from '@/plugins/request/js/param';
+import { Params } from '@/config';
 import { showOverlay } from './overlay';
 
 export type PaymentProvider = 'wxpay' | 'alipay';

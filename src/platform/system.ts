@@ -1,3 +1,5 @@
+import { manifest } from '@/manifest';
+
 /** What the phone tells about itself. */
 export interface SystemInfo {
   /** "android", "ios" or "web" (the platform name the pages compare in lower case). */
@@ -59,8 +61,8 @@ export function browserSystem(forced = import.meta.env.VITE_PLATFORM): SystemSer
       windowWidth: width,
       windowHeight: window.innerHeight,
       statusBarHeight: 0,
-      appVersion: '1.4.4',
-      appVersionCode: 144,
+      appVersion: manifest.versionName,
+      appVersionCode: manifest.versionCode,
     };
   }
 }

@@ -3,7 +3,7 @@
  * download address, and only an address it can really open may make the prompt blocking.
  */
 import { updatePopupPath } from '../pages';
-import { Params } from '@/plugins/request/js/param';
+import { Params } from '@/config';
 import type { VersionInfo } from '@/types/entry';
 import { navigateTo } from './router';
 import { logger } from './log';

@@ -2,6 +2,7 @@
  * Fake platform services for page and unit tests.
  */
 import { vi } from 'vitest';
+import { manifest } from '@/manifest';
 import { memoryStorage } from '@/platform/storage';
 import type { Ui, ToastOptions, ModalOptions } from '@/platform/ui';
 import type { SystemInfo, SystemService } from '@/platform/system';
@@ -63,8 +64,8 @@ export function fakeSystem(info: Partial<SystemInfo> = {}): SystemService {
     windowWidth: 390,
     windowHeight: 844,
     statusBarHeight: 20,
-    appVersion: '1.4.4',
-    appVersionCode: 144,
+    appVersion: manifest.versionName,
+    appVersionCode: manifest.versionCode,
   };
   return { getSystemInfo: () => ({ ...base, ...info }) };
 }

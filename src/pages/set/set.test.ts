@@ -6,7 +6,7 @@ import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
 import { defineComponent, h, type Component } from 'vue';
 import { stack } from '@/platform/router';
-import { agreements } from '@/manifest';
+import { agreements } from '@/config';
 import { sizeText } from './cache';
 import SetPage from './set.vue';
 
