@@ -12,12 +12,15 @@ import { ensureEventHub } from '@/common/eventHub';
 import { useStore } from '@/store';
 import { platform, logger } from '@/platform';
 import { showConsent } from '@/platform/consent';
-import { appVisibility, chrome, reLaunch } from '@/platform/router';
+import { appVisibility, chrome, reLaunch, setPageLoader } from '@/platform/router';
 import { bindHistory, routeFromAddress } from '@/platform/router/history';
-import { entryPagePath } from '@/pages';
+import { entryPagePath } from '@/routeTable';
+import { loadPage } from '@/pageLoader';
 import * as lifecycle from './appLifecycle';
 
 (globalThis as { $http?: unknown }).$http = $http;
+
+setPageLoader(loadPage);
 
 const app = createApp(App);
 const pinia = createPinia();

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { postForm, testServer } from '../test-helpers';
-import { routes } from '../../src/pages';
+import { routes } from '../../src/routeTable';
 
 let app: FastifyInstance;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 /** Picked files, downloads, saved files and the document viewer. */
-import { networkTimeout } from '../pages';
+import { networkTimeout } from '../routeTable';
 import { coverFrontPage, pushBackHandler } from './router';
 import { Params } from '@/config';
 import type { ApiResponse, UploadResult } from '@/types/api';

@@ -2,7 +2,7 @@
  * The app-update prompt. The browser build cannot install anything: its prompt opens the
  * download address, and only an address it can really open may make the prompt blocking.
  */
-import { updatePopupPath } from '../pages';
+import { updatePopupPath } from '../routeTable';
 import { Params } from '@/config';
 import type { VersionInfo } from '@/types/entry';
 import { navigateTo } from './router';

@@ -7,7 +7,8 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import type { Component } from 'vue';
 import RouterHost from '@/platform/router/RouterHost.vue';
-import { reLaunch, resetRouter, stack } from '@/platform/router';
+import { reLaunch, resetRouter, setPageLoader, stack } from '@/platform/router';
+import { loadPage } from '@/pageLoader';
 
 export interface Mounted {
   wrapper: VueWrapper;
@@ -22,6 +23,7 @@ export interface Mounted {
 export async function mountApp(url: string, loader?: (path: string) => Promise<Component>, transitionMs?: number): Promise<Mounted> {
   const pinia = createPinia();
   setActivePinia(pinia);
+  setPageLoader(loadPage);
   resetRouter(loader, transitionMs);
   const wrapper = mount(RouterHost, { global: { plugins: [pinia] }, attachTo: document.body });
   await reLaunch(url);

@@ -5,7 +5,7 @@
  * is left.
  */
 import { watch } from 'vue';
-import { routeByPath } from '../../pages';
+import { routeByPath } from '../../routeTable';
 import { stack, pressBack, navigateTo, switchTab } from './index';
 import { logger } from '../log';
 

@@ -10,13 +10,16 @@ export * from './hooks';
 export type { PageInstance } from './stack';
 export { resolveRoute } from './url';
 
-const modules = import.meta.glob('../../pages/**/*.vue');
+type PageLoader = (path: string) => Promise<Component>;
 
-async function loadPage(path: string): Promise<Component> {
-  const load = modules[`../../${path}.vue`];
-  if (load) return ((await load()) as { default: Component }).default;
-  return (await import('./PlaceholderPage.vue')).default;
+let pageLoader: PageLoader = (path) => Promise.reject(new Error(`no page loader to open ${path}`));
+
+/** Where the pages come from: start-up hands the router the app's loader before the first page opens. */
+export function setPageLoader(loader: PageLoader): void {
+  pageLoader = loader;
 }
+
+const loadPage: PageLoader = (path) => pageLoader(path);
 
 export let stack = new PageStack(loadPage);
 
@@ -130,7 +133,7 @@ export function appVisibility(visible: boolean): void {
  * Tests start from an empty stack. Their pages have no transition unless one is asked for, so
  * a test may go back twice in a row as code does.
  */
-export function resetRouter(loader: (path: string) => Promise<Component> = loadPage, transitionMs = 0): void {
+export function resetRouter(loader: PageLoader = loadPage, transitionMs = 0): void {
   stack = new PageStack(loader, transitionMs);
   chrome.tabBarHidden = false;
   chrome.exited = false;

@@ -6,7 +6,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue';
 import { resolveRoute, type ParsedRoute } from './url';
 import { logger } from '../log';
-import { tabBar } from '../../pages';
+import { tabBar } from '../../routeTable';
 
 /** A phone's page transition; taps during it (the second of a double tap) reach no page beneath. */
 export const PAGE_TRANSITION_MS = 300;

@@ -1,4 +1,4 @@
-import { routeByPath, type RouteEntry } from '../../pages';
+import { routeByPath, type RouteEntry } from '../../routeTable';
 
 export interface ParsedRoute {
   path: string;

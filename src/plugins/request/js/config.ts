@@ -6,7 +6,7 @@
 import { platform } from '@/platform';
 import { logger } from '@/platform/log';
 import { navigateTo } from '@/platform/router';
-import { networkTimeout } from '@/pages';
+import { networkTimeout } from '@/routeTable';
 import type { ApiResponse, ApiState, Rejection } from '@/types/api';
 import { createInterceptors, Request, type PreparedRequest, type Reply, type RequestConfig } from '../core';
 import { Params } from './param';
