@@ -14,9 +14,6 @@ export interface LoginResult {
   h5url?: string;
 }
 
-/** Where a phone-number step came from: '' plain phone login, or the sign-in whose account has no phone yet. */
-export type LoginFrom = '' | 'wx' | 'ali' | 'ios';
-
 /** A WeChat or Apple user-information result's `userInfo`. */
 export interface OAuthUserInfo {
   openId: string;

@@ -59,9 +59,6 @@ export function setNavigationBarColor({ frontColor, backgroundColor }: { frontCo
   if (frontColor) page.view.titleColor = frontColor;
   if (backgroundColor) page.view.barColor = backgroundColor;
 }
-export function pageScrollTo({ scrollTop }: { scrollTop: number; duration?: number }): void {
-  document.querySelector(`[data-page-id="${stack.front?.id}"] .tm-page-scroll`)?.scrollTo({ top: scrollTop, behavior: 'smooth' });
-}
 
 export const hideTabBar = () => void (chrome.tabBarHidden = true);
 export const showTabBar = () => void (chrome.tabBarHidden = false);
