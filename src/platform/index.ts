@@ -57,7 +57,7 @@ function browserPlatform(): Platform {
     files: browserFiles(),
     push: browserPush(),
     oauth: browserOAuth(),
-    update: browserUpdate(),
+    update: browserUpdate({ openURL: (url) => platform.launcher.openURL(url) }),
     payment: browserPayment(),
     media: browserMedia(),
     socket: browserSocket(),

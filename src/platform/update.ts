@@ -8,8 +8,6 @@ import type { VersionInfo } from '@/types/entry';
 import { navigateTo } from './router';
 import { logger } from './log';
 import { safeExternalUrl } from './launcher';
-// Last: the registry imports this file, so everything used at load must come before it.
-import { platform } from './index';
 
 /** What the update pop-up shows. */
 export interface UpdateOffer {
@@ -55,7 +53,13 @@ function hostOf(url: string): string {
   }
 }
 
-export function browserUpdate(trustedHost = hostOf(Params.baseURL)): UpdateService {
+/** What the prompt needs of the other services. */
+export interface UpdateDeps {
+  /** Opens an external address; false when nothing opened. */
+  openURL(url: string): boolean;
+}
+
+export function browserUpdate(deps: UpdateDeps, trustedHost = hostOf(Params.baseURL)): UpdateService {
   let pending: UpdateOffer | null = null;
   return {
     async offer(info, look) {
@@ -67,7 +71,7 @@ export function browserUpdate(trustedHost = hostOf(Params.baseURL)): UpdateServi
     current: () => pending,
     download() {
       if (!pending?.url) return false;
-      return platform.launcher.openURL(pending.url);
+      return deps.openURL(pending.url);
     },
     dismiss() {
       if (!pending?.forced) pending = null;

@@ -7,7 +7,6 @@ import { checkUpdate } from '@/common/appUpdate';
 import { installFakeServer, type FakeServer } from '@/test/fake-server';
 import Popup from './popup.vue';
 import { browserUpdate } from '@/platform/update';
-import { fakeLauncher } from '@/test/fakes';
 
 const DEV_HOST = 'localhost:5173';
 
@@ -26,8 +25,7 @@ const loader = async (path: string): Promise<Component> =>
 async function homeChecks(data: Record<string, unknown>) {
   opened = [];
   installPlatform({
-    update: browserUpdate(DEV_HOST),
-    launcher: fakeLauncher({ openURL: (url) => (opened.push(url), true) }),
+    update: browserUpdate({ openURL: (url) => (opened.push(url), true) }, DEV_HOST),
   });
   server = installFakeServer(() => ({ state: true, data }));
   app = await mountApp('/pages/index/index', loader);
