@@ -238,6 +238,20 @@ describe('post form', () => {
     expect(app.frontPath()).toBe('pages/master/zhaopin/zhaopin');
   });
 
+  it('a second tap while the save runs sends nothing more', async () => {
+    let answer!: (body: unknown) => void;
+    await openForm('7', { [SAVE]: () => new Promise((resolve) => (answer = resolve)) });
+    fill();
+    button('保存岗位').click();
+    await app.settle();
+    button('保存岗位').click();
+    await app.settle();
+    answer({ state: true, message: '保存成功' });
+    await app.settle();
+    expect(server.callsTo(SAVE)).toHaveLength(1);
+    expect(app.frontPath()).toBe('pages/master/zhaopin/zhaopin');
+  });
+
   it('a refused save stays on the form; a new post\'s label still reads as unchosen', async () => {
     await openForm('', { [SAVE]: () => ({ state: false, message: '请选择岗位分类' }) });
     fill();
