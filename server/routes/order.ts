@@ -239,8 +239,8 @@ export default function register(ctx: ServerContext): void {
       const b = req.body;
       // A repeated key is a tap whose answer was lost: it gets the order it made, before any check
       // that the stored order itself now fails (its coupon is held, its slot may have begun).
-      const orderkey = typeof b.orderkey === 'string' ? b.orderkey : '';
-      const { orderkey: _key, ...fields } = b;
+      const { orderkey: sentKey, ...fields } = b;
+      const orderkey = typeof sentKey === 'string' ? sentKey : '';
       const request = canonical(fields);
       const keys = orderKeys().get(userId) ?? new Map<string, { orderid: string; request: string }>();
       const known = orderkey ? keys.get(orderkey) : undefined;
