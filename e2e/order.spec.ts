@@ -98,6 +98,50 @@ test('closes the cashier unpaid, hears the order is unpaid and lands on the orde
   expect(page.url()).toMatch(/orderid=\d+/);
 });
 
+test('the same coupon on two orders: the second cannot use it, and only one order is paid at the discount', async ({ page, request }) => {
+  // User 1002 has one coupon, 10 yuan off from 50; both phones open the order page before either orders.
+  const token = await loginAs(page, request, 1002);
+  await request.post('/__test/clock', { data: { at: '2026-12-28T08:00:00+08:00' } });
+  await placeOrder(page);
+  const second = await page.context().newPage();
+  await placeOrder(second);
+  for (const p of [page, second]) {
+    await expect(front(p).getByText('已为您匹配最优方案')).toBeVisible();
+    await expect(front(p).locator('.create__bar')).toContainText('￥99.00');
+  }
+
+  await page.bringToFront();
+  await front(page).getByRole('button', { name: '提交订单' }).click();
+  await expect(page.locator('.paymodal').getByRole('button', { name: '立即支付 99元' })).toBeVisible();
+
+  await second.bringToFront();
+  const create = front(second);
+  await create.getByRole('button', { name: '提交订单' }).click();
+  await expect(second.getByText('优惠券不可用')).toBeVisible();
+  await expect(create.locator('.order-items__coupon')).toContainText('暂无可用');
+  await expect(create.locator('.create__bar')).toContainText('￥109.00');
+  await second.screenshot({ path: shot('order-coupon-held') });
+  await create.getByRole('button', { name: '提交订单' }).click();
+
+  for (const [p, amount] of [
+    [second, 109],
+    [page, 99],
+  ] as const) {
+    // A tab in the background has its timers held back, the sheet's one-second modal among them.
+    await p.bringToFront();
+    await p.locator('.paymodal').getByRole('button', { name: `立即支付 ${amount}元` }).click();
+    const cashier = p.locator('.cashier');
+    await expect(cashier.locator('.cashier__amount')).toHaveText(`￥${amount}.00`);
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await p.getByRole('button', { name: '我已支付' }).click();
+    await expect(front(p)).toHaveAttribute('data-route', 'pages/order/succeed');
+  }
+
+  const orders = await request.post('/apiHome/api/getorders', { headers: { token }, form: { type: '0', page: '1', orderstate: '2' } });
+  const paid = ((await orders.json()) as { data: { list: Array<{ paymoney: number }> } }).data.list.map((o) => o.paymoney);
+  expect(paid.sort()).toEqual([109, 99]);
+});
+
 test('keeps the address book and shows the wallet’s three tabs', async ({ page, request }) => {
   await loginAs(page, request, 1001);
   await page.goto('/#/pages/address/address');

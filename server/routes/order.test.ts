@@ -2,16 +2,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { fileBytes, multipart, postForm, testServer, type Answer } from '../test-helpers';
-import { seedModes } from '../seed/orders';
+import { cstInstant, setClock } from '../clock';
+import { seedModes, type OrderRecord } from '../seed/orders';
+import { orderStore } from './order';
 
 let app: FastifyInstance;
 let me: string;
 beforeAll(async () => {
   app = await testServer();
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  setClock(null);
+  await app.close();
+});
+/** The orders below book 09:00 on 2026-12-28, which is still to come at this hour. */
+const MORNING = cstInstant(2026, 12, 28, 8, 0);
 beforeEach(() => {
   app.ctx.reset();
+  setClock(MORNING);
   me = app.ctx.tokens.issue(1001);
 });
 
@@ -119,6 +127,183 @@ describe('placing and paying', () => {
     expect(pay.data).toMatch(/total_amount=109\.00/);
     await app.inject({ method: 'POST', url: '/__test/order/pay', payload: { orderid } });
     expect((await post('/apiHome/pay/ischeckpay', { orderid })).state).toBe(true);
+  });
+});
+
+describe('a coupon discounts one paid order', () => {
+  const usableIds = async () => (await draft(1)).quanids.split(',');
+  const wallet = async (quantype: number) =>
+    (await post('/apihome/api/GetMyCoupon', { page: '1', quantype: String(quantype), quanids: '' })).data.list.map((c: { id: number }) => c.id);
+  const pay = (orderid: string) => app.inject({ method: 'POST', url: '/__test/order/pay', payload: { orderid } });
+
+  it.each([
+    // what became of the first order, whether a second may use the coupon, the wallet tab listing it
+    ['left unpaid (held)', async () => {}, false, 0],
+    ['cancelled', (orderid: string) => post('/apiHome/api/setorderstate', { orderid, state: '0' }), true, 0],
+    ['paid (spent)', pay, false, 1],
+  ] as const)('first order %s', async (_name, then, usable, tab) => {
+    const first = await order({ quanid: 101 });
+    expect(first.data.paymoney).toBe(99);
+    await then(first.data.orderid);
+    expect((await usableIds()).includes('101')).toBe(usable);
+    expect(await order({ quanid: 101 })).toMatchObject(usable ? { state: true, data: { paymoney: 99 } } : { state: false, message: '优惠券不可用' });
+    expect((await wallet(tab)).includes(101)).toBe(true);
+    expect((await wallet(1 - tab)).includes(101)).toBe(false);
+  });
+
+  it.each([
+    ['another unpaid order names it', 1],
+    ['another order was paid with it', 2],
+    ['another order paid with it is in after-sales', 5],
+  ])('both pay calls and the cashier refuse an order whose coupon %s', async (_name, otherState) => {
+    const mine = (await order({ quanid: 101 })).data.orderid;
+    const wx = (await post('/apiHome/pay/gotopay', { roomid: '0', totalfee: '99', pid: mine, paytitle: '用户下单' })).data.prepayid;
+    // The state a lost answer or a second phone left behind: a second order naming the same coupon.
+    const record = orderStore(app.ctx).get(mine)!;
+    const other: OrderRecord = { ...record, orderid: 'OTHER', orderstate: otherState };
+    orderStore(app.ctx).set(other.orderid, other);
+
+    for (const path of ['/apiHome/pay/gotopay', '/apiHome/pay/alipaygotopay']) {
+      expect(await post(path, { roomid: '0', totalfee: '99', pid: mine, paytitle: '用户下单' })).toMatchObject({ state: false, message: '优惠券不可用' });
+    }
+    expect(await sandbox('pay', { ticket: wx })).toMatchObject({ state: false, message: '优惠券不可用' });
+    expect((await pay(mine)).json()).toMatchObject({ state: false, message: '优惠券不可用' });
+    expect(record.orderstate).toBe(1);
+    expect((await post('/apiHome/pay/ischeckpay', { orderid: mine })).state).toBe(false);
+  });
+
+  it('refuses paying with a coupon the wallet had as used', async () => {
+    const mine = (await order({})).data.orderid;
+    orderStore(app.ctx).get(mine)!.quanid = 300;
+    expect(await post('/apiHome/pay/gotopay', { pid: mine })).toMatchObject({ state: false, message: '优惠券不可用' });
+  });
+});
+
+describe('orderkey: a repeated tap gets the order it made', () => {
+  const count = () => [...orderStore(app.ctx).values()].filter((o) => o.userId === 1001).length;
+
+  it('answers a repeated key with the same order before the coupon and slot checks, once per user', async () => {
+    const before = count();
+    const first = await order({ quanid: 101, orderkey: 'k1' });
+    expect(first.state).toBe(true);
+    // The slot has begun and the coupon is held by the first order: only a repeat still gets through.
+    setClock(cstInstant(2026, 12, 28, 9, 30));
+    expect(await order({ quanid: 101, orderkey: 'k1' })).toMatchObject({ state: true, data: { orderid: first.data.orderid, paymoney: 99 } });
+    expect(count()).toBe(before + 1);
+    expect((await order({ quanid: 101, orderkey: 'k2' })).state).toBe(false);
+    // Another user's key of the same text is that user's own.
+    setClock(MORNING);
+    const theirs = await json(
+      '/apiHome/api/createorder',
+      { services: [{ id: 1, number: 1 }], shopid: 1004, quanid: '', addressid: 2, yuyuetime: '2026-12-28 09:00', fuwutype: 0, orderkey: 'k1' },
+      app.ctx.tokens.issue(1002),
+    );
+    expect(theirs.state).toBe(true);
+    expect(theirs.data.orderid).not.toBe(first.data.orderid);
+  });
+
+  it.each([
+    [{ remark: '请带鞋套' }],
+    [{ quanid: 102 }],
+    [{ yuyuetime: '2026-12-28 11:00' }],
+    [{ services: [{ id: 1, number: 2 }] }],
+  ])('refuses a repeated key that comes with other fields (%o) and stores nothing', async (changed) => {
+    await order({ orderkey: 'k1' });
+    const before = count();
+    const again = await order({ orderkey: 'k1', ...changed });
+    expect(again.state).toBe(false);
+    expect(again.message).toBeTruthy();
+    expect(count()).toBe(before);
+  });
+
+  it('records nothing under the key of a refused order', async () => {
+    expect((await order({ quanid: 201, orderkey: 'k1' })).message).toBe('优惠券不可用');
+    const next = await order({ quanid: 101, orderkey: 'k1' });
+    expect(next).toMatchObject({ state: true, data: { paymoney: 99 } });
+  });
+});
+
+describe('an order keeps the address it was placed with', () => {
+  const addressLine = async (orderid: string) =>
+    (await post('/apiHome/api/getorderdetail', { orderid })).data.orderitems.find((r: { title: string }) => r.title === '服务地址')?.content;
+  const saveEntry = (fields: Record<string, string>) =>
+    post('/apiHome/api/setaddress', { id: '1', linkman: '老周', phone: '13700000000', name: '大明湖', address: '历城区', menpaihao: '9号', longitude: '117.02', latitude: '36.67', ...fields });
+
+  it('whatever the book does later, for a placed order and for seeded order 10003', async () => {
+    const placed = (await order({})).data.orderid;
+    const shown = ['小林 13800000001', '山东省济南市历下区泺源大街 泉城广场东侧泉城广场3号楼2单元501'];
+    for (const id of [placed, '10003']) expect(await addressLine(id)).toEqual(shown);
+    expect((await saveEntry({})).state).toBe(true);
+    for (const id of [placed, '10003']) expect(await addressLine(id)).toEqual(shown);
+    expect((await post('/apiHome/api/deladdress', { id: '1' })).state).toBe(true);
+    for (const id of [placed, '10003']) expect(await addressLine(id)).toEqual(shown);
+    expect(orderStore(app.ctx).get(placed)!.address).toMatchObject({ longitude: 117.0216, latitude: 36.6617 });
+  });
+});
+
+describe('appointment slots', () => {
+  const slots = async (at: number) => {
+    setClock(at);
+    return (await post('/apihome/api/getservicetime', { serviceid: '1' })).data.dates as Array<{ title: string; value: string; times: Array<{ value: string }> }>;
+  };
+  const at = (hour: number, minute = 0) => cstInstant(2026, 12, 28, hour, minute);
+
+  it.each([
+    // the clock (UTC+8), the days offered, the first day's first time
+    ['12-28 00:00', at(0, 0), ['2026-12-28', '2026-12-29', '2026-12-30'], '09:00'],
+    ['12-28 08:59', at(8, 59), ['2026-12-28', '2026-12-29', '2026-12-30'], '09:00'],
+    ['12-28 09:00', at(9, 0), ['2026-12-28', '2026-12-29', '2026-12-30'], '11:00'],
+    ['12-28 15:59', at(15, 59), ['2026-12-28', '2026-12-29', '2026-12-30'], '16:00'],
+    ['12-28 16:00', at(16, 0), ['2026-12-29', '2026-12-30'], '09:00'],
+    ['12-31 23:59', cstInstant(2026, 12, 31, 23, 59), ['2027-01-01', '2027-01-02'], '09:00'],
+  ])('at %s offers only slots not begun', async (_when, clock, days, first) => {
+    const dates = await slots(clock);
+    expect(dates.map((d) => d.value)).toEqual(days);
+    expect(dates[0].times[0].value).toBe(first);
+    expect(dates.slice(1).every((d) => d.times.length === 4)).toBe(true);
+  });
+
+  it('labels the days from today in UTC+8 whatever the machine’s zone', async () => {
+    // 17:00 UTC on the 27th is already the 28th in UTC+8.
+    const dates = await slots(Date.UTC(2026, 11, 27, 17, 0));
+    expect(dates.map((d) => d.title)).toEqual(['今天 12-28', '明天 12-29', '后天 12-30']);
+    expect((await slots(at(17))).map((d) => d.title)).toEqual(['明天 12-29', '后天 12-30']);
+  });
+
+  it.each([
+    ['2026-12-28 11:00', true],
+    ['2026-12-29 16:00', true],
+    ['2026-12-28 09:00', false],
+    ['2026-12-28 10:00', false],
+    ['2020-01-01 09:00', false],
+    ['whenever', false],
+  ])('at 10:30 a service booked for %s is taken: %s', async (yuyuetime, taken) => {
+    setClock(at(10, 30));
+    const res = await order({ yuyuetime });
+    expect(res).toMatchObject(taken ? { state: true } : { state: false, message: '预约时间已过，请重新选择' });
+  });
+
+  it('ignores the slot of goods and keeps none', async () => {
+    setClock(at(20));
+    const res = await order({ services: [{ id: 5, number: 1 }], shopid: 1006, fuwutype: 1, yuyuetime: 'whenever' });
+    expect(res.state).toBe(true);
+    expect(orderStore(app.ctx).get(res.data.orderid)!.yuyuetime).toBe('');
+    const detail = (await post('/apiHome/api/getorderdetail', { orderid: res.data.orderid })).data;
+    expect(detail.orderitems.some((r: { title: string }) => r.title === '预约时间')).toBe(false);
+  });
+});
+
+describe('remark', () => {
+  it.each([
+    ['250 characters', '好'.repeat(250), true],
+    ['250 emoji (500 UTF-16 units)', '😀'.repeat(250), true],
+    ['251 characters', '好'.repeat(251), false],
+    ['250 emoji and one more', '😀'.repeat(250) + 'a', false],
+  ])('%s: kept whole or refused whole', async (_name, remark, taken) => {
+    const res = await order({ remark });
+    if (!taken) return expect(res).toMatchObject({ state: false, message: '备注不能超过250字' });
+    expect(res.state).toBe(true);
+    expect(orderStore(app.ctx).get(res.data.orderid)!.remark).toBe(remark);
   });
 });
 

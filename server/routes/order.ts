@@ -1,9 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { ApiRequest, ServerContext } from '../context';
+import { cstDate, cstDateTime, cstInstant, cstParts, now } from '../clock';
 import { fail, ok } from '../reply';
 import { seedProducts, seedShops, type SeedProduct } from '../seed/products';
-import { couponReduction, needsAddress, seedCoupons, seedModes, seedOrders, type OrderRecord, type SeedCoupon, type SeedMode } from '../seed/orders';
+import {
+  couponReduction,
+  needsAddress,
+  orderAddress,
+  seedCoupons,
+  seedModes,
+  seedOrders,
+  type OrderRecord,
+  type SeedCoupon,
+  type SeedMode,
+} from '../seed/orders';
 import { addressBook, addressRecord } from './address';
 import { ownUploadPath } from './upload';
 
@@ -12,6 +23,7 @@ const SLOT_DAYS = 3;
 const SLOT_TIMES = ['09:00-11:00', '11:00-13:00', '14:00-16:00', '16:00-18:00'];
 const DAY_NAMES = ['今天', '明天', '后天'];
 const ORDER_PAGE = 10;
+const MAX_REMARK = 250;
 
 const STATE_LABELS: Record<number, readonly string[]> = {
   0: ['已取消', '待付款', '待服务', '服务中', '已完成', '售后中'],
@@ -42,20 +54,43 @@ interface Ticket {
 const money = (n: number) => '¥' + n.toFixed(2);
 const cents = (n: number) => Number(n.toFixed(2));
 const pad = (n: number) => String(n).padStart(2, '0');
-const dateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-const timeText = (d: Date) => `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
-/** The service slots offered from today: days with their times. */
-export function serviceDays() {
-  const today = new Date();
+/**
+ * The service slots offered at `at`: the slots of today and the next days (UTC+8, where the shops
+ * serve) that have not begun yet; a day without one is left out.
+ */
+export function serviceDays(at = now()) {
+  const today = cstParts(at);
   return Array.from({ length: SLOT_DAYS }, (_, i) => {
-    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i);
+    const midnight = cstInstant(today.year, today.month, today.day + i);
+    const day = cstParts(midnight);
+    const times = SLOT_TIMES.filter((t) => {
+      const [hour, minute] = t.slice(0, 5).split(':').map(Number);
+      return cstInstant(day.year, day.month, day.day, hour, minute) > at;
+    });
     return {
-      title: `${DAY_NAMES[i]} ${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
-      value: dateText(day),
-      times: SLOT_TIMES.map((t) => ({ title: t, value: t.slice(0, 5) })),
+      title: `${DAY_NAMES[i]} ${pad(day.month)}-${pad(day.day)}`,
+      value: cstDate(midnight),
+      times: times.map((t) => ({ title: t, value: t.slice(0, 5) })),
     };
-  });
+  }).filter((d) => d.times.length > 0);
+}
+
+/** Why `yuyuetime` cannot be booked now, or null when it is one of the offered slots. */
+export function slotRefusal(yuyuetime: string): string | null {
+  if (!yuyuetime) return '请选择预约时间';
+  const offered = serviceDays().some((d) => d.times.some((t) => `${d.value} ${t.value}` === yuyuetime));
+  return offered ? null : '预约时间已过，请重新选择';
+}
+
+/** JSON text of a value with the keys of every record sorted, so equal requests give equal texts. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
 /** Each running server's orders, for the order area's other files. */
@@ -81,6 +116,8 @@ export default function register(ctx: ServerContext): void {
   orderStores.set(ctx, orders);
   const tickets = ctx.state('order.tickets', () => new Map<string, Ticket>());
   const sequence = ctx.state('order.sequence', () => ({ next: 1 }));
+  /** Per user, the order each `orderkey` made and the request it came with. */
+  const orderKeys = ctx.state('order.keys', () => new Map<number, Map<string, { orderid: string; request: string }>>());
 
   const full = (req: ApiRequest, path: string) => ctx.fileUrl(req, path);
   const productOf = (id: unknown) => seedProducts.find((p) => p.id === Number(id)) ?? null;
@@ -91,9 +128,23 @@ export default function register(ctx: ServerContext): void {
     return modes.find((m) => m.type === Number(fuwutype) && fuwutype !== '' && fuwutype !== null) ?? modes[0];
   };
 
+  // A coupon's use is read from the orders that name it: spent once one of them is paid, held while
+  // one awaits payment. Cancelling that order gives it back.
+  const namingOrders = (c: SeedCoupon, except?: OrderRecord) => [...orders().values()].filter((o) => o.quanid === c.id && o !== except);
+  const spent = (c: SeedCoupon) => c.state === 1 || namingOrders(c).some((o) => o.orderstate >= 2);
+  const heldBy = (c: SeedCoupon, except?: OrderRecord) => namingOrders(c, except).some((o) => o.orderstate === 1);
+  /** The wallet's state of a coupon: a held one stays "not used" until its order is paid. */
+  const couponState = (c: SeedCoupon) => (spent(c) ? 1 : c.state);
+
   const usable = (c: SeedCoupon, userId: number, shopId: number, total: number) =>
-    c.userId === userId && c.state === 0 && (c.shopid === 0 || c.shopid === shopId) && total >= c.min;
+    c.userId === userId && couponState(c) === 0 && !heldBy(c) && (c.shopid === 0 || c.shopid === shopId) && total >= c.min;
   const usableFor = (userId: number, shopId: number, total: number) => coupons().filter((c) => usable(c, userId, shopId, total));
+
+  /** An order may be paid while its coupon is neither spent nor named by another unpaid order. */
+  function payRefusal(order: OrderRecord): string | null {
+    const c = order.quanid ? coupons().find((x) => x.id === order.quanid) : undefined;
+    return c && (spent(c) || heldBy(c, order)) ? '优惠券不可用' : null;
+  }
 
   function couponRecord(c: SeedCoupon) {
     return {
@@ -164,7 +215,7 @@ export default function register(ctx: ServerContext): void {
         .map((s) => s.trim())
         .filter(Boolean)
         .map(Number);
-      const mine = coupons().filter((c) => c.userId === req.user!.id && c.state === quantype && (!ids.length || ids.includes(c.id)));
+      const mine = coupons().filter((c) => c.userId === req.user!.id && couponState(c) === quantype && (!ids.length || ids.includes(c.id)));
       return ok({ list: mine.slice((page - 1) * COUPON_PAGE, page * COUPON_PAGE).map(couponRecord), page });
     },
     { auth: 'required' },
@@ -186,6 +237,17 @@ export default function register(ctx: ServerContext): void {
     (req) => {
       const userId = req.user!.id;
       const b = req.body;
+      // A repeated key is a tap whose answer was lost: it gets the order it made, before any check
+      // that the stored order itself now fails (its coupon is held, its slot may have begun).
+      const { orderkey: sentKey, ...fields } = b;
+      const orderkey = typeof sentKey === 'string' ? sentKey : '';
+      const request = canonical(fields);
+      const keys = orderKeys().get(userId) ?? new Map<string, { orderid: string; request: string }>();
+      const known = orderkey ? keys.get(orderkey) : undefined;
+      if (known) {
+        if (known.request !== request) return fail('订单信息已变更，请重新提交');
+        return ok({ orderid: known.orderid, paymoney: orders().get(known.orderid)?.paymoney ?? 0 }, '下单成功');
+      }
       const services = Array.isArray(b.services) ? (b.services as Array<{ id?: unknown; number?: unknown }>) : [];
       const product = productOf(services[0]?.id);
       if (!product) return fail('商品不存在或已下架');
@@ -193,14 +255,20 @@ export default function register(ctx: ServerContext): void {
       if (Number(b.shopid) !== shop.id) return fail('店铺信息有误');
       const mode = modesOf(product).find((m) => m.type === Number(b.fuwutype));
       if (!mode) return fail('请选择服务方式');
-      let addressId = 0;
+      let address: OrderRecord['address'] = null;
       if (needsAddress(product.producttype, mode.type)) {
         const entry = book.find(userId, b.addressid);
         if (!entry) return fail('请选择收货地址');
-        addressId = entry.id;
+        address = orderAddress(entry);
       }
-      const yuyuetime = String(b.yuyuetime ?? '').trim();
-      if (product.producttype === 0 && !yuyuetime) return fail('请选择预约时间');
+      // Goods are not booked: their slot is not read and none is kept.
+      const yuyuetime = product.producttype === 0 ? String(b.yuyuetime ?? '').trim() : '';
+      if (product.producttype === 0) {
+        const refusal = slotRefusal(yuyuetime);
+        if (refusal) return fail(refusal);
+      }
+      const remark = String(b.remark ?? '');
+      if ([...remark].length > MAX_REMARK) return fail(`备注不能超过${MAX_REMARK}字`);
       const total = cents(product.saleprice + mode.fee);
       let jian = 0;
       let quanid = 0;
@@ -218,21 +286,25 @@ export default function register(ctx: ServerContext): void {
         productId: product.id,
         producttype: product.producttype,
         fuwutype: mode.type,
-        addressId,
+        address,
         quanid,
-        remark: String(b.remark ?? '').slice(0, 250),
-        yuyuetime: yuyuetime.slice(0, 40),
+        remark,
+        yuyuetime,
         total,
         psmoney: mode.fee,
         jian,
         paymoney: Math.max(0, cents(total - jian)),
         orderstate: 1,
-        time: timeText(new Date()),
+        time: cstDateTime(),
         ischaoshi: 0,
         workerId: 0,
         qrcode: randomBytes(8).toString('hex'),
       };
       orders().set(orderid, order);
+      if (orderkey) {
+        keys.set(orderkey, { orderid, request });
+        orderKeys().set(userId, keys);
+      }
       return ok({ orderid, paymoney: order.paymoney }, '下单成功');
     },
     { auth: 'required' },
@@ -243,11 +315,13 @@ export default function register(ctx: ServerContext): void {
     return order && order.userId === req.user!.id ? order : null;
   };
 
-  function markPaid(order: OrderRecord): void {
-    if (order.orderstate !== 1) return;
+  /** Pays an unpaid order; answers why it cannot be paid, or null. */
+  function markPaid(order: OrderRecord): string | null {
+    if (order.orderstate !== 1) return '订单不是待付款状态';
+    const refusal = payRefusal(order);
+    if (refusal) return refusal;
     order.orderstate = 2;
-    const c = coupons().find((x) => x.id === order.quanid);
-    if (c) c.state = 1;
+    return null;
   }
 
   /** Both pay calls charge the order's own amount; the sent `totalfee` is not trusted. */
@@ -255,11 +329,13 @@ export default function register(ctx: ServerContext): void {
     const order = ownOrder(req, req.body.pid);
     if (!order) return fail('订单不存在');
     if (order.orderstate !== 1) return fail('订单不是待付款状态');
+    const refusal = payRefusal(order);
+    if (refusal) return fail(refusal);
     const ticket = randomBytes(12).toString('hex');
     tickets().set(ticket, { orderid: order.orderid, userId: order.userId, provider, amount: order.paymoney });
     const amount = order.paymoney.toFixed(2);
     if (provider === 'wxpay') {
-      return ok({ appid: 'sandbox', partnerid: 'sandbox', prepayid: ticket, package: 'Sign=WXPay', noncestr: ticket.slice(0, 16), timestamp: String(Math.floor(Date.now() / 1000)), sign: '', total_fee: amount });
+      return ok({ appid: 'sandbox', partnerid: 'sandbox', prepayid: ticket, package: 'Sign=WXPay', noncestr: ticket.slice(0, 16), timestamp: String(Math.floor(now() / 1000)), sign: '', total_fee: amount });
     }
     return ok(`app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${order.orderid}&total_amount=${amount}&ticket=${ticket}`);
   }
@@ -346,11 +422,11 @@ export default function register(ctx: ServerContext): void {
       if (!o) return fail('订单不存在');
       const p = productOf(o.productId)!;
       const kind = kindOf(o);
-      const entry = o.addressId ? book.find(o.userId, o.addressId) : null;
+      const place = o.address;
       const items = [
         { title: '订单编号', content: [o.orderid] },
         { title: '下单时间', content: [o.time] },
-        ...(entry ? [{ title: kind === 1 ? '收货地址' : '服务地址', content: [`${entry.linkman} ${entry.phone}`, `${entry.address}${entry.name}${entry.menpaihao}`] }] : []),
+        ...(place ? [{ title: kind === 1 ? '收货地址' : '服务地址', content: [`${place.linkman} ${place.phone}`, `${place.address}${place.name}${place.menpaihao}`] }] : []),
         ...(o.yuyuetime ? [{ title: '预约时间', content: [o.yuyuetime] }] : []),
         { title: '备注', content: [o.remark || '无'] },
       ];
@@ -452,8 +528,8 @@ export default function register(ctx: ServerContext): void {
     const t = tickets().get(String(body(req.body).ticket ?? ''));
     const order = t && orders().get(t.orderid);
     if (!t || !order) return fail('支付单不存在');
-    if (order.orderstate !== 1) return fail('订单不是待付款状态');
-    markPaid(order);
+    const refusal = markPaid(order);
+    if (refusal) return fail(refusal);
     tickets().delete(String(body(req.body).ticket));
     return ok({ orderid: order.orderid, amount: t.amount });
   });
@@ -462,8 +538,8 @@ export default function register(ctx: ServerContext): void {
   app.post('/__test/order/pay', async (req) => {
     const order = orders().get(String(body(req.body).orderid ?? ''));
     if (!order) return fail('unknown order');
-    markPaid(order);
-    return ok({ orderstate: order.orderstate });
+    const refusal = markPaid(order);
+    return refusal ? fail(refusal) : ok({ orderstate: order.orderstate });
   });
 
   app.post('/__test/order/state', async (req) => {

@@ -4,14 +4,21 @@ import type { FastifyInstance } from 'fastify';
 import { fileBytes, multipart, postForm, tokenOf } from '../test-helpers';
 import { buildServer } from '../app';
 import type { OrderRecord } from '../seed/orders';
-import { orderStore, serviceDays } from './order';
+import { cstInstant, setClock } from '../clock';
+import { orderStore } from './order';
 
 let app: FastifyInstance;
 beforeAll(async () => {
   app = await buildServer({ app: 'none' });
 });
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
+afterAll(async () => {
+  setClock(null);
+  await app.close();
+});
+beforeEach(() => {
+  app.ctx.reset();
+  setClock(null);
+});
 
 const post = (path: string, fields: Record<string, string>, token: string) => postForm(app, path, fields, token);
 
@@ -24,7 +31,7 @@ function order(orderid: string, orderstate: number, producttype = 0, userId = 10
     productId: 1,
     producttype,
     fuwutype: 0,
-    addressId: 0,
+    address: null,
     quanid: 0,
     remark: '',
     yuyuetime: '',
@@ -108,16 +115,19 @@ describe('submits', () => {
     expect((await post('/apiHome/api/setordedrshouhou', { ...fields, imgs: '' }, token)).state).toBe(false);
   });
 
-  it('a re-appointment must name an offered slot; "," is refused', async () => {
+  it('a re-appointment must name a slot the order page would offer; "," and begun slots are refused', async () => {
+    setClock(cstInstant(2026, 12, 28, 10, 30));
     const token = tokenOf(app, 1001);
     const o = order('S', 2);
-    const [day] = serviceDays();
+    const dates = (await post('/apihome/api/getservicetime', { orderid: 'S' }, token)).data.dates;
+    expect(dates).toEqual((await post('/apihome/api/getservicetime', { serviceid: '1' }, token)).data.dates);
+    expect(dates[0].times[0].value).toBe('11:00');
     const send = (yuyue: string) => post('/apiHome/api/setordedryuyue', { orderid: 'S', yuyue, miaoshu: '改期', imgs: '' }, token);
     expect((await send(',')).message).toBe('请选择预约时间');
-    expect((await send(`${day.value} 23:00`)).state).toBe(false);
-    const slot = `${day.value} ${day.times[1].value}`;
-    expect((await send(slot)).state).toBe(true);
-    expect(o.yuyuetime).toBe(slot);
+    expect((await send('2026-12-28 09:00')).message).toBe('预约时间已过，请重新选择');
+    expect((await send('2026-12-28 23:00')).state).toBe(false);
+    expect((await send('2026-12-28 11:00')).state).toBe(true);
+    expect(o.yuyuetime).toBe('2026-12-28 11:00');
   });
 
   it('a review: completed orders only, star 1 to 5, and once', async () => {

@@ -1,7 +1,7 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import type { OrderRecord } from '../seed/orders';
-import { orderStore, serviceDays } from './order';
+import { orderStore, slotRefusal } from './order';
 import { ownUploadPath } from './upload';
 
 /** The reasons of the after-sales form: `name` shown, `value` sent back as `refundid`. */
@@ -125,8 +125,9 @@ export default function register(ctx: ServerContext): void {
       if (typeof order === 'string') return fail(order);
       if (order.producttype !== 0 || order.orderstate !== 2) return fail('该订单不能重新预约');
       const yuyue = text(req.body.yuyue);
-      const offered = serviceDays().some((d) => d.times.some((t) => `${d.value} ${t.value}` === yuyue));
-      if (!offered) return fail('请选择预约时间');
+      // The form sends "," until its slots have come: no slot chosen.
+      const refusal = slotRefusal(yuyue === ',' ? '' : yuyue);
+      if (refusal) return fail(refusal);
       const miaoshu = text(req.body.miaoshu);
       if (!miaoshu) return fail('请填写申请描述');
       if (miaoshu.length > MAX_TEXT) return fail(`申请描述不能超过${MAX_TEXT}字`);

@@ -1,3 +1,5 @@
+import { seedAddresses, type SeedAddress } from './addresses';
+
 /**
  * Ordering seeds: the service or delivery modes of each item with their fees, and the coupons of
  * the customers by state (0 not used, 1 used, 2 expired).
@@ -99,6 +101,15 @@ export function couponReduction(c: Pick<SeedCoupon, 'type' | 'value'>, money: nu
   return Math.min(money, Number(off.toFixed(2)));
 }
 
+/** The address-book entry an order was placed with, as it stood then. */
+export type OrderAddress = Pick<SeedAddress, 'linkman' | 'phone' | 'address' | 'name' | 'menpaihao' | 'longitude' | 'latitude'>;
+
+/** A copy of an entry's fields, so the order keeps them whatever the book does later. */
+export function orderAddress(entry: OrderAddress): OrderAddress {
+  const { linkman, phone, address, name, menpaihao, longitude, latitude } = entry;
+  return { linkman, phone, address, name, menpaihao, longitude, latitude };
+}
+
 /** An order as the server keeps it. Amounts in yuan. */
 export interface OrderRecord {
   orderid: string;
@@ -107,7 +118,9 @@ export interface OrderRecord {
   productId: number;
   producttype: number;
   fuwutype: number;
-  addressId: number;
+  /** Where it is delivered or served; null for modes at the shop. */
+  address: OrderAddress | null;
+  /** The coupon it names, 0 for none. */
   quanid: number;
   remark: string;
   yuyuetime: string;
@@ -149,7 +162,7 @@ function order(orderid: string, productId: number, orderstate: number, fuwutype:
     productId,
     producttype: p.producttype,
     fuwutype,
-    addressId: needsAddress(p.producttype, fuwutype) ? 1 : 0,
+    address: needsAddress(p.producttype, fuwutype) ? orderAddress(seedAddresses.find((a) => a.id === 1)!) : null,
     quanid: 0,
     remark: '',
     yuyuetime: p.producttype === 0 ? `2026-12-${String(day).padStart(2, '0')} 09:00` : '',

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 import Paymodal from '@/components/paymodal/paymodal.vue';
 import SlotPicker from '@/components/order/SlotPicker.vue';
@@ -14,6 +14,7 @@ let server: FakeServer;
 afterEach(() => {
   app?.wrapper.unmount();
   server?.restore();
+  vi.useRealTimers();
 });
 
 const DRAFT = '/apiHome/api/getcreateorderinfo';
@@ -39,25 +40,40 @@ function draft(over: Partial<OrderDraft> = {}): OrderDraft {
     ...over,
   };
 }
-const day = (n: number, times: number): ServiceDay => ({
+/** Day `n` from 2026-12-28 with `times` hourly slots from `from` o'clock. */
+const day = (n: number, times: number, from = 9): ServiceDay => ({
   title: `第${n}天`,
   value: `2026-12-${28 + n}`,
-  times: Array.from({ length: times }, (_, i) => ({ title: `${9 + i}:00`, value: `${9 + i}:00` })),
+  times: Array.from({ length: times }, (_, i) => ({ title: `${from + i}:00`, value: `${from + i}:00` })),
 });
+/** The phone's clock on 2026-12-28, the date of `day(0)`. */
+const onDay0 = () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 28, 10, 0));
+};
 
 interface Answers {
   drafts?: unknown[];
   dates?: ServiceDay[][];
+  /** The answer to every order, or one answer per order in turn. */
   create?: unknown;
+  creates?: unknown[];
 }
-function serve({ drafts = [], dates = [], create }: Answers) {
+function serve({ drafts = [], dates = [], create, creates }: Answers) {
   server = installFakeServer((call: FakeCall) => {
     if (call.path === DRAFT) return { state: true, data: drafts.length > 1 ? drafts.shift() : drafts[0], message: '' };
     if (call.path === TIME) return { state: true, data: { dates: dates.length > 1 ? dates.shift() : (dates[0] ?? []) }, message: '' };
-    if (call.path === CREATE) return create;
+    if (call.path === CREATE) return creates ? creates.shift() : create;
     return { state: false, data: null, message: '' };
   });
 }
+const toasts = () => (platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title);
+const typeRemark = async (value: string) => {
+  const input = app.front().querySelector<HTMLInputElement>('.create__input')!;
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+  await app.settle();
+};
 const draftCalls = () => server.callsTo(DRAFT).map((c) => c.body);
 const text = (sel: string) => app.front().querySelector(sel)?.textContent?.trim() ?? null;
 const click = async (sel: string) => {
@@ -161,32 +177,52 @@ describe('total', () => {
 });
 
 describe('appointment slots', () => {
-  it('preselects the first slot, keeps a confirmed choice across shows and labels it by the rule', async () => {
-    serve({ drafts: [draft()], dates: [[day(0, 3), day(1, 3)]] });
+  const picker = () => app.wrapper.findComponent(SlotPicker);
+  const sent = () => server.callsTo(CREATE).map((c) => c.body.yuyuetime);
+
+  it('preselects the first slot and labels a slot of today by its time alone, any other day with the day', async () => {
+    onDay0();
+    serve({ drafts: [draft()], dates: [[day(0, 3), day(1, 3)], [day(1, 3), day(2, 3)]] });
     app = await mountApp('/pages/order/create?id=1');
     expect(server.callsTo(TIME).map((c) => c.body)).toEqual([{ serviceid: '1' }]);
     expect(text('.slot-picker__text')).toBe('9:00');
-    app.wrapper.findComponent(SlotPicker).vm.$emit('confirm', [1, 2]);
+    picker().vm.$emit('confirm', [0, 2]);
     await app.settle();
-    expect(text('.slot-picker__text')).toBe('第1天 -11:00');
+    expect(text('.slot-picker__text')).toBe('11:00');
+    picker().vm.$emit('confirm', [1, 0]);
+    await app.settle();
+    expect(text('.slot-picker__text')).toBe('第1天 -9:00');
+    // Today's slots have all begun: the first day offered is tomorrow, and the label says so.
+    picker().vm.$emit('confirm', [0, 0]);
     await show();
-    expect(server.callsTo(TIME)).toHaveLength(2);
-    expect(text('.slot-picker__text')).toBe('第1天 -11:00');
+    expect(picker().props('multiIndex')).toEqual([0, 0]);
+    expect(text('.slot-picker__text')).toBe('第1天 -9:00');
   });
 
-  it('starts again at the first slot when a new list is shorter, and sends no slot from an empty list', async () => {
-    serve({ drafts: [draft()], dates: [[day(0, 3), day(1, 3)], [day(0, 1)], []], create: { state: false, data: null, message: '请选择预约时间' } });
+  it('keeps the chosen slot by its values when a new list moves it, takes the first once it is gone, and sends none from an empty list', async () => {
+    onDay0();
+    serve({
+      drafts: [draft()],
+      // The chosen 12-29 11:00 moves to the front day; then 11:00 has begun there; then nothing is left.
+      dates: [[day(0, 3), day(1, 3)], [day(1, 3)], [day(1, 2, 12), day(2, 3)], []],
+      create: { state: true, data: { orderid: '1', paymoney: 1 }, message: '' },
+    });
     app = await mountApp('/pages/order/create?id=1');
-    app.wrapper.findComponent(SlotPicker).vm.$emit('confirm', [1, 2]);
+    picker().vm.$emit('confirm', [1, 2]);
     await app.settle();
+    expect(text('.slot-picker__text')).toBe('第1天 -11:00');
     await show();
-    expect(text('.slot-picker__text')).toBe('9:00');
-    expect(app.wrapper.findComponent(SlotPicker).props('multiIndex')).toEqual([0, 0]);
+    expect(picker().props('multiIndex')).toEqual([0, 2]);
+    expect(text('.slot-picker__text')).toBe('第1天 -11:00');
+    await click('.create__submit');
+    expect(sent()).toEqual(['2026-12-29 11:00']);
+    await show();
+    expect(picker().props('multiIndex')).toEqual([0, 0]);
+    expect(text('.slot-picker__text')).toBe('第1天 -12:00');
     await show();
     expect(text('.slot-picker__text')).toBe('暂无可预约时间');
     await click('.create__submit');
-    expect(server.callsTo(CREATE)[0].body.yuyuetime).toBe('');
-    expect((platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)).toEqual(['请选择预约时间']);
+    expect(sent()).toEqual(['2026-12-29 11:00', '']);
   });
 });
 
@@ -198,9 +234,7 @@ describe('placing', () => {
       create: { state: true, data: { orderid: '20001', paymoney: 95.92 }, message: '' },
     });
     app = await mountApp('/pages/order/create?id=1');
-    const remark = app.front().querySelector<HTMLInputElement>('.create__input')!;
-    remark.value = '请带鞋套';
-    remark.dispatchEvent(new Event('input'));
+    await typeRemark('请带鞋套');
     await click('.create__submit');
     const [call] = server.callsTo(CREATE);
     expect(call.headers['content-type']).toContain('application/json');
@@ -214,6 +248,7 @@ describe('placing', () => {
       fuwutype: 0,
       mtinfo: 'echo',
       peisongmoney: 10,
+      orderkey: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
     });
     const sheet = app.wrapper.findComponent(Paymodal);
     expect(sheet.props()).toMatchObject({ orderid: '20001', money: 95.92, payindex: 0 });
@@ -248,3 +283,52 @@ describe('placing', () => {
     expect(platform.storage.get('reload_order')).toBe(reload);
   });
 });
+
+describe('after a refused order', () => {
+  it.each([
+    ['no coupon any more', { quans: [], quanids: '', quaninfo: null }, '暂无可用'],
+    ['others, not the chosen one', { quans: [{}], quanids: '102', quaninfo: null }, '-￥0'],
+  ])('asks for the draft and the slots again; a draft offering %s clears the chosen coupon and shows the full amount', async (_name, later, couponRow) => {
+    serve({ drafts: [draft({ quaninfo: null }), draft(later)], dates: [[day(0, 1)]], create: refused('优惠券不可用') });
+    app = await mountApp('/pages/order/create?id=1');
+    $eventHub.emit('ordersltquan', { id: 101, type: 1, value: '10' });
+    await app.settle();
+    expect(text('.create__bar')).toContain('￥99.00');
+    await click('.create__submit');
+    expect(toasts()).toEqual(['优惠券不可用']);
+    expect(draftCalls()).toHaveLength(2);
+    expect(server.callsTo(TIME)).toHaveLength(2);
+    expect(text('.order-items__coupon')).toContain(couponRow);
+    expect(text('.create__bar')).toContain('￥109.00');
+    await click('.create__submit');
+    expect(server.callsTo(CREATE).map((c) => c.body.quanid)).toEqual([101, '']);
+  });
+});
+
+describe('orderkey', () => {
+  it('sends one key while the request stays the same, a new one for a changed request and after a refusal', async () => {
+    serve({
+      drafts: [draft()],
+      dates: [[day(0, 2)]],
+      creates: [FakeFault.network(), FakeFault.network(), FakeFault.network(), refused('预约时间已过，请重新选择'), FakeFault.network()],
+    });
+    app = await mountApp('/pages/order/create?id=1');
+    await click('.create__submit');
+    // The answer was lost: the same request again carries the same key.
+    await click('.create__submit');
+    await typeRemark('请带鞋套');
+    await click('.create__submit');
+    app.wrapper.findComponent(SlotPicker).vm.$emit('confirm', [0, 1]);
+    await app.settle();
+    await click('.create__submit');
+    // Refused: the same fields again are a new request.
+    await click('.create__submit');
+    const [first, again, remarked, slotted, afterRefusal] = server.callsTo(CREATE).map((c) => c.body.orderkey);
+    expect(again).toBe(first);
+    expect(new Set([first, remarked, slotted, afterRefusal]).size).toBe(4);
+  });
+});
+
+function refused(message: string) {
+  return { state: false, data: null, message };
+}

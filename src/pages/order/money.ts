@@ -1,5 +1,5 @@
 /** The order page's money and slot rules. */
-import type { Coupon, ServiceDay } from '@/types/order';
+import type { Coupon, OrderDraft, ServiceDay } from '@/types/order';
 
 /**
  * The total as shown: a positive amount with exactly two decimals (the nearest two-decimal value,
@@ -24,4 +24,32 @@ export function slotValue(days: ServiceDay[], day: number, time: number): string
   const d = days[day];
   const t = d?.times?.[time];
   return d && t ? `${d.value} ${t.value}` : '';
+}
+
+/** Whether a draft offers the coupon `quanid` (its `quanids` lists it). */
+export function draftOffers(draft: Pick<OrderDraft, 'quans' | 'quanids'>, quanid: number | string): boolean {
+  if (!draft.quans?.length) return false;
+  const ids = String(draft.quanids ?? '')
+    .split(',')
+    .map((s) => s.trim());
+  return ids.includes(String(quanid).trim());
+}
+
+/** A slot by its values, which survive a new list that moves it to other indices. */
+export interface SlotChoice {
+  day: string;
+  time: string;
+}
+
+/** The indices of `choice` in `days`, or the first slot's when it is not offered (any more). */
+export function slotIndices(days: ServiceDay[], choice: SlotChoice | null): [number, number] {
+  const d = choice ? days.findIndex((x) => x.value === choice.day) : -1;
+  const t = d >= 0 ? (days[d].times ?? []).findIndex((x) => x.value === choice!.time) : -1;
+  return t >= 0 ? [d, t] : [0, 0];
+}
+
+/** The phone's calendar date as the slot days write theirs, "YYYY-MM-DD". */
+export function todayValue(at = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
