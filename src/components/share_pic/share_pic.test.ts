@@ -26,7 +26,7 @@ async function open(list = pictures) {
 const toggle = () => (w.vm as unknown as { toggleMask(): void }).toggleMask();
 const tap = async (text: string) => {
   await w
-    .findAll('.pic-target')
+    .findAll('.share-target')
     .find((b) => b.text().includes(text))!
     .trigger('click');
   await flushPromises();
@@ -54,7 +54,7 @@ afterEach(() => {
 describe('poster sheet', () => {
   it('shares the current picture as an image without a link and stays open', async () => {
     await open();
-    expect(w.findAll('.pic-text').map((t) => t.text())).toEqual(['保存此图片', '微信好友', '朋友圈']);
+    expect(w.findAll('.share-text').map((t) => t.text())).toEqual(['保存此图片', '微信好友', '朋友圈']);
     await swipeTo(2);
     await tap('朋友圈');
     expect(share.share).toHaveBeenCalledWith({ scene: 'WXSceneTimeline', type: 'image', imageUrl: 'http://h/c.jpg' });
