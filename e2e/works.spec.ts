@@ -57,5 +57,7 @@ test('a job seeker publishes a video with a resume, watches it alone in the feed
 
   await row.getByRole('button', { name: '删除' }).click();
   await page.locator('.van-dialog__confirm').click();
-  await expect(front(page).locator('[data-test="work"]')).toHaveCount(0);
+  await expect(front(page).locator('[data-test="work"]', { hasText: '新的描述' })).toHaveCount(0);
+  // The job seeker's seed videos stay, published.
+  await expect(row.locator('[data-test="state"]')).toHaveText('已发布');
 });

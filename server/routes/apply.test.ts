@@ -169,3 +169,26 @@ describe('shop profile', () => {
     expect((await post('/apiHome/shopmall/getShopManagerInfo', {}, login(1004))).data.logo3).toEqual(['/content/avatars/a04.png']);
   });
 });
+
+describe('an approved provider', () => {
+  it('is a shop to every area: posts jobs the shop page lists, answers the provider calls, publishes as the shop', async () => {
+    const { token } = await apply(1007);
+    const job = { id: '', name: '保洁员', money: '面议', tags: '包住、日结', content: '日常保洁', tiaojian: '有经验', cateid1: '1', cateid2: '101' };
+    expect(await post('/apiHome/shopmall/addshopzhaopin', job, token)).toMatchObject({ state: false, message: '您还没有店铺' });
+
+    await app.inject({ method: 'POST', url: '/__test/approve', payload: { userId: 1007 } });
+    expect(await post('/apiHome/shopmall/addshopzhaopin', job, token)).toMatchObject({ state: true, message: '保存成功' });
+    const [own] = (await post('/apiHome/shopmall/getshopzhaopin', { page: '1' }, token)).data.list;
+    expect(own).toMatchObject({ name: '保洁员', tags: '包住、日结', bmcount: 0 });
+    const posts = (await post('/apiHome/api/getshophometab', { id: '1007', type: '3', page: '1' })).data.list;
+    expect(posts).toEqual([expect.objectContaining({ id: own.id, name: '保洁员', tags: ['包住', '日结'] })]);
+
+    for (const path of ['/apiHome/shopmall/getJinYingTongJi', '/apiHome/shopmall/getQianBaoList', '/apiHome/shopmall/skillManager']) {
+      expect((await post(path, { page: '1', type: '0' }, token)).state, path).toBe(true);
+    }
+    // The works area's author kind and links follow the shop store too.
+    const [work] = (await post('/apiHome/api/GetVideoList', { page: '1' }, token)).data.list;
+    const item = (await post('/apiHome/api/getvideoinfo', { videoid: String(work.id) }, token)).data.info;
+    expect([item.isshopuser, item.expert.url]).toEqual([1, '/pages/shop/shop?shopid=1007']);
+  });
+});

@@ -1,8 +1,9 @@
 import { useCascaderAreaData } from '@vant/area-data';
 import type { ApiRequest, ServerContext } from '../context';
+import { now } from '../clock';
 import { fail, ok } from '../reply';
 import { seedCategories } from '../seed/videos';
-import { SHOP_STATES, shopProfile, shopProfiles, type ShopPicture, type ShopProfile } from '../seed/shops';
+import { SHOP_STATES, shopOnly, shopProfile, shopProfiles, type ShopPicture, type ShopProfile } from '../seed/shops';
 import { validation } from '../../src/common/validation';
 import { applicationRules } from '../../src/common/shopApplication';
 
@@ -91,7 +92,7 @@ export default function register(ctx: ServerContext): void {
   ctx.api.post(
     '/apiHome/api/checkIn',
     (req) => {
-      checkIns().set(req.user!.id, Date.now());
+      checkIns().set(req.user!.id, now());
       return ok(null);
     },
     { auth: 'required' },
@@ -152,7 +153,7 @@ export default function register(ctx: ServerContext): void {
       if (missing) return fail('请上传' + missing.title);
 
       const list = applications();
-      list.push({ id: list.length + 1, userId: user.id, record, pics, status: 'waiting', created: Date.now() });
+      list.push({ id: list.length + 1, userId: user.id, record, pics, status: 'waiting', created: now() });
       return ok(null, '提交成功，请等待管理员审核');
     },
     { auth: 'required' },
@@ -185,6 +186,8 @@ export default function register(ctx: ServerContext): void {
       yytime: '',
       opentimes: '',
       teshe: '',
+      // An individual provider's orders are invoiced by the platform; a business issues its own.
+      typeid: r.typeid === '1' ? 0 : 1,
     };
     shopProfiles(ctx)().push(profile);
     return ok({ shopid: userId });
@@ -197,9 +200,7 @@ export default function register(ctx: ServerContext): void {
 
   ctx.api.post(
     '/apiHome/shopmall/getShopManagerInfo',
-    (req) => {
-      const shop = shopProfile(ctx, req.user!.id);
-      if (!shop) return fail('您还没有店铺');
+    shopOnly(ctx, (req, shop) => {
       const logo = shop.logo ? [shop.logo] : [];
       return ok({
         shopname: shop.shopname,
@@ -217,16 +218,14 @@ export default function register(ctx: ServerContext): void {
         lat: shop.lat || '',
         lng: shop.lng || '',
       });
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/updateShopInfo',
-    (req) => {
+    shopOnly(ctx, (req, shop) => {
       const user = req.user!;
-      const shop = shopProfile(ctx, user.id);
-      if (!shop) return fail('您还没有店铺');
       const b = req.body;
       const held = [...shop.photos, ...(shop.logo ? [shop.logo] : [])];
       /** A name the profile holds already, or one of this user's shop uploads. */
@@ -268,7 +267,7 @@ export default function register(ctx: ServerContext): void {
         lng,
       });
       return ok(null, '保存成功');
-    },
+    }),
     { auth: 'required' },
   );
 }

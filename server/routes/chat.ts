@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ApiRequest, ServerContext } from '../context';
+import { cstDate, cstDateTime, now as clockNow } from '../clock';
 import { fail, ok } from '../reply';
 import { seedChatMessages, seedMentions, seedNotices } from '../seed/chat';
 import type { User } from '../seed/types';
@@ -54,7 +55,7 @@ const MINUTE = 60_000;
 const states = new WeakMap<ServerContext, () => ChatState>();
 
 function seedState(): ChatState {
-  const now = Date.now();
+  const now = clockNow();
   const messages = seedChatMessages.map((m, i) => ({ ...m, seq: i + 1, msgid: `seed-${i + 1}`, at: now - m.minutesAgo * MINUTE }));
   return {
     messages,
@@ -87,10 +88,8 @@ export function unreadCounts(ctx: ServerContext, userId: number): [number, numbe
 const between = (a: number, b: number) => (m: StoredMessage) => (m.from === a && m.to === b) || (m.from === b && m.to === a);
 
 function timeText(at: number): string {
-  const d = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const hm = `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-  return new Date().toDateString() === d.toDateString() ? hm : `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hm}`;
+  const text = cstDateTime(at);
+  return cstDate(at) === cstDate() ? text.slice(11) : text.slice(5);
 }
 
 function lastText(m: StoredMessage): string {
@@ -152,7 +151,7 @@ export default function register(ctx: ServerContext): void {
       msgid: typeof mine.msgid === 'string' && mine.msgid ? mine.msgid : randomUUID(),
       isread: UNREAD_KINDS.has(msgtype) ? 0 : 1,
       seen: false,
-      at: Date.now(),
+      at: clockNow(),
     };
     if (msgsys === 0 && msgtype >= 0 && msgtype <= 4) return { to: to.id, message, store: true };
     if (msgsys === 2 && msgtype === 3) {
@@ -367,7 +366,7 @@ export default function register(ctx: ServerContext): void {
   // Stores messages as if they had been sent, oldest first, a minute apart, ending now (benchmarks, long histories).
   ctx.app.post('/__test/chat/seed', async (req) => {
     const rows = (req.body as { messages?: Array<Partial<StoredMessage>> } | undefined)?.messages ?? [];
-    const now = Date.now();
+    const now = clockNow();
     rows.forEach((m, i) => {
       const msgtype = Number(m.msgtype ?? 0);
       state().messages.push({

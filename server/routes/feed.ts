@@ -1,4 +1,5 @@
 import type { ApiRequest, ServerContext } from '../context';
+import { cstDate, cstParts, now } from '../clock';
 import { fail, ok } from '../reply';
 import { comments, commentCount, type StoredComment } from '../seed/comments';
 import { isFollowing, isLiked, setFollowing, setLiked } from '../seed/social';
@@ -9,16 +10,14 @@ const MAX_COMMENT_LENGTH = 500;
 const SHARE_MODES = new Set(['weixin', 'pengyouquan', 'copylink', 'qq']);
 
 /** Shown the way the app prints times: relative when recent, a date otherwise (China time). */
-export function timeText(created: number, now = Date.now() / 1000): string {
-  const ago = Math.max(0, now - created);
+export function timeText(created: number, at = now() / 1000): string {
+  const ago = Math.max(0, at - created);
   if (ago < 60) return '刚刚';
   if (ago < 3600) return `${Math.floor(ago / 60)}分钟前`;
   if (ago < 86_400) return `${Math.floor(ago / 3600)}小时前`;
   if (ago < 7 * 86_400) return `${Math.floor(ago / 86_400)}天前`;
-  const d = new Date((created + 8 * 3600) * 1000);
-  const md = `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`;
-  const sameYear = d.getUTCFullYear() === new Date((now + 8 * 3600) * 1000).getUTCFullYear();
-  return sameYear ? md : `${d.getUTCFullYear()}-${md}`;
+  const date = cstDate(created * 1000);
+  return cstParts(created * 1000).year === cstParts(at * 1000).year ? date.slice(5) : date;
 }
 
 function pageOf(value: unknown): number {
@@ -136,7 +135,7 @@ export default function register(ctx: ServerContext): void {
         uid: user.id,
         repliedUid: answersReply ? parent!.uid : -1,
         text: content,
-        created: Math.floor(Date.now() / 1000),
+        created: Math.floor(now() / 1000),
         seedLikes: 0,
         likedBy: new Set(),
       };

@@ -26,6 +26,20 @@ describe('invitations', () => {
     expect(inviter.shareStrList.strShareUrl).toContain('TM1001');
   });
 
+  it.each([
+    ['a code of the user’s own invitee', [[1002, 1005]], 1002, 'TM1005', false],
+    ['a code two steps down the chain', [[1002, 1005], [1005, 1006]], 1002, 'TM1006', false],
+    ['a code three steps down the chain', [[1002, 1005], [1005, 1006], [1006, 1007]], 1002, 'TM1007', false],
+    ['a code whose chain of inviters does not reach the user', [[1005, 1006], [1006, 1007]], 1002, 'TM1007', true],
+  ])('%s', async (_, chain, userId, pcode, binds) => {
+    // Each pair binds [inviter, invitee]: the invitee enters the inviter's code.
+    for (const [inviter, invitee] of chain as number[][]) {
+      expect((await post('/apiHome/api/setinvitecode', { pcode: `TM${inviter}` }, invitee)).state).toBe(true);
+    }
+    const res = await post('/apiHome/api/setinvitecode', { pcode }, userId);
+    expect([res.state, res.message]).toEqual(binds ? [true, '绑定成功'] : [false, '不能绑定您邀请的好友的邀请码']);
+  });
+
   it('pages the ledger by limit and sums it in the summary', async () => {
     const page = (n: string, limit: string) => post('/apiHome/api/getredpacket', { page: n, limit }, 1001);
     expect((await page('1', '10')).data.list).toHaveLength(10);

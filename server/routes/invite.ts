@@ -29,6 +29,15 @@ export default function register(ctx: ServerContext): void {
     const m = /^TM(\d+)$/i.exec(code.trim());
     return m ? ctx.users.find(Number(m[1])) : null;
   };
+  /** Whether `userId` is among the inviters of `start`, however far up its chain. */
+  const invitedBy = (start: number, userId: number) => {
+    const seen = new Set<number>();
+    for (let at = bindings().get(start); at !== undefined && !seen.has(at); at = bindings().get(at)) {
+      if (at === userId) return true;
+      seen.add(at);
+    }
+    return false;
+  };
   const rewardsOf = (userId: number) => rewards().filter((r) => r.userId === userId);
   const total = (userId: number) => rewardsOf(userId).reduce((sum, r) => sum + r.price, 0);
 
@@ -65,6 +74,7 @@ export default function register(ctx: ServerContext): void {
       if (!inviter) return fail('邀请码不存在');
       if (inviter.id === user.id) return fail('不能绑定自己的邀请码');
       if (bindings().has(user.id)) return fail('您已绑定过推荐人');
+      if (invitedBy(inviter.id, user.id)) return fail('不能绑定您邀请的好友的邀请码');
       bindings().set(user.id, inviter.id);
       return ok(null, '绑定成功');
     },

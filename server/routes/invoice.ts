@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { fail, ok, paged } from '../reply';
-import { seedShops } from '../seed/products';
+import { cstDateTime } from '../clock';
+import { shopProfile } from '../seed/shops';
 
 /** A completed service order that can be invoiced (shops of `typeid` 0 only). */
 interface InvoiceOrder {
@@ -51,7 +52,6 @@ function seedOrders(): InvoiceOrder[] {
 }
 
 const money = (n: number) => n.toFixed(2);
-const now = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
 
 /** Invoice requests for completed orders of individual merchants, and the user's invoice heads. */
 export default function register(ctx: ServerContext): void {
@@ -72,9 +72,10 @@ export default function register(ctx: ServerContext): void {
     },
   ]);
 
-  const individual = new Set(seedShops.filter((s) => s.typeid === 0).map((s) => s.id));
+  // Only an individual merchant's orders: a business issues its own invoices.
+  const individual = (shopId: number) => shopProfile(ctx, shopId)?.typeid === 0;
   const requested = () => new Set(requests().flatMap((r) => r.orderIds));
-  const awaiting = (userId: number) => orders().filter((o) => o.userId === userId && individual.has(o.shopId) && !requested().has(o.id));
+  const awaiting = (userId: number) => orders().filter((o) => o.userId === userId && individual(o.shopId) && !requested().has(o.id));
   const headOf = (userId: number, id: unknown) => heads().find((h) => h.userId === userId && h.id === Number(id)) ?? null;
   const shown = ({ id, type, title, shuihao, email }: InvoiceHead) => ({ id, type, title, shuihao, email });
 
@@ -200,7 +201,7 @@ export default function register(ctx: ServerContext): void {
         orderIds: [...new Set(ids)],
         headId: head.id,
         title: head.title,
-        time: now(),
+        time: cstDateTime(),
         state: 0,
         typestr: '开票中',
         message: '',

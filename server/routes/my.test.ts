@@ -73,7 +73,52 @@ describe('settings record', () => {
   });
 });
 
+describe('nickname', () => {
+  it.each([
+    ['empty', '', true],
+    ['15 characters', '一二三四五六七八九十一二三四五', true],
+    ['16 characters', '一二三四五六七八九十一二三四五六', false],
+    ['200 characters', 'x'.repeat(200), false],
+    // The dialog's input counts a character beyond the basic plane as two, so eight of them do not fit.
+    ['eight emoji', '😀'.repeat(8), false],
+    ['seven emoji and a letter', '😀'.repeat(7) + 'a', true],
+  ])('%s: kept %s', async (_, nickname, kept) => {
+    const token = login(1001);
+    const res = await post('/apiHome/api/setmyset', { NickName: nickname }, token);
+    expect([res.state, res.message]).toEqual(kept ? [true, '保存成功'] : [false, '昵称不能超过15个字']);
+    expect((await post('/apiHome/api/getmyset', {}, token)).data.info.nickname).toBe(kept ? nickname : '小林');
+  });
+});
+
 describe('real-name verification', () => {
+  /** Asks for user `userId`'s code and submits the form with it. */
+  async function verify(userId: number, phone: string, realName: string, cardNo: string) {
+    const token = login(userId);
+    await post('/apihome/api/checkusermobile', {}, token);
+    return post('/apihome/api/setshiming', { realName, cardNo, code: await shimingCode(phone) }, token);
+  }
+
+  it.each([
+    ['a number verified on another account', '370102199001011231', '该身份证号已被其他账号认证'],
+    ['that number with a lower-case x, verified with X', '11010519491231002x', '该身份证号已被其他账号认证'],
+    ['a number nobody verified', '110105200002290013', '认证成功'],
+  ])('%s: "%s"', async (_, cardNo, message) => {
+    expect((await verify(1001, '13800000001', '小林', CARD)).state).toBe(true);
+    const res = await verify(1008, '13800000008', '新来', cardNo);
+    expect(res.message).toBe(message);
+    expect(app.ctx.users.find(1008)?.verified).toBe(message === '认证成功');
+  });
+
+  it.each([
+    ['阿依·古丽', '认证成功'],
+    ['阿依・古丽', '认证成功'],
+    ['阿依··古丽', '姓名必须为中文'],
+    ['·古丽', '姓名必须为中文'],
+    ['𠀀𠀁', '认证成功'],
+  ])('a name "%s": "%s"', async (realName, message) => {
+    expect((await verify(1008, '13800000008', realName, CARD)).message).toBe(message);
+  });
+
   it('verifies with the user’s latest code once; after it every call sees the user verified', async () => {
     const token = login(1008);
     expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(false);

@@ -18,6 +18,8 @@ import { REAL_NAME_RULES } from '../../src/common/realName';
  */
 
 const SUPPORT_PHONE = '4008001234';
+/** The settings page's nickname dialog stops at this many characters. */
+const NICKNAME_MAX = 15;
 
 interface Tool {
   title: string;
@@ -142,7 +144,10 @@ export default function register(ctx: ServerContext): void {
         return ok(null, '保存成功');
       }
       if ('NickName' in req.body) {
-        user.nickname = text(req.body.NickName);
+        const nickname = text(req.body.NickName);
+        // Counted as the dialog's input counts its limit (UTF-16 units), so whatever it lets through passes.
+        if (nickname.length > NICKNAME_MAX) return fail(`昵称不能超过${NICKNAME_MAX}个字`);
+        user.nickname = nickname;
         return ok(null, '保存成功');
       }
       return fail('没有要保存的内容');
@@ -183,8 +188,12 @@ export default function register(ctx: ServerContext): void {
       if (refused) return fail(refused);
       const wrong = codes.use(user.phone, text(req.body.code).trim());
       if (wrong) return wrong;
+      // Asked only after the code, so nobody learns whose numbers are taken without the account's phone.
+      const idcard = form.cardNo.toUpperCase();
+      const taken = ctx.users.all().some((u) => u.id !== user.id && u.verified && u.idcard.toUpperCase() === idcard);
+      if (taken) return fail('该身份证号已被其他账号认证');
       user.realname = form.realName;
-      user.idcard = form.cardNo.toUpperCase();
+      user.idcard = idcard;
       user.verified = true;
       return ok(null, '认证成功');
     },

@@ -38,6 +38,17 @@ describe('search area', () => {
     expect((await postForm(app, '/apihome/api/GetSpeechResult', { key })).data.url).toBe(url);
   });
 
+  it.each(['送花上门', '附近的家电维修', '我要搬家', '我要找保洁'])(
+    '"%s" finds videos on the search page it opens, before any category is tapped',
+    async (key) => {
+      const url = (await postForm(app, '/apihome/api/GetSpeechResult', { key })).data.url as string;
+      const searchkey = decodeURIComponent(/searchkey=([^&]+)/.exec(url)![1]);
+      // What the search page sends until a category is tapped: the first category's id and -1.
+      const { data } = await postForm(app, '/apiHome/api/GetVideos', { page: '1', cateid: '1', searchkey, videotype: '-1', latitude: '', longitude: '' });
+      expect(data.list.length, searchkey).toBeGreaterThan(0);
+    },
+  );
+
   it.each(['', '今天天气怎么样', '？？'])('"%s" is not understood', async (key) => {
     const res = await postForm(app, '/apihome/api/GetSpeechResult', { key });
     expect(res.state).toBe(false);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { postForm, testServer } from '../test-helpers';
+import { fileBytes, multipart, postForm, testServer } from '../test-helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -86,6 +86,35 @@ describe('job application', () => {
 
   it('answers 201 to a guest', async () => {
     expect((await post('/apiHome/api/addshopzhaopin', application())).state).toBe(201);
+  });
+
+  it.each([
+    ['the same post again', '501', '您已报名该岗位'],
+    ['a post applied to in the seed', '512', '您已报名该岗位'],
+    ['another post', '502', '报名成功'],
+  ])('after a sign-up for post 501, one user’s sign-up for %s answers "%s"', async (_, pid, message) => {
+    const token = login(1007);
+    expect((await post('/apiHome/api/addshopzhaopin', application(), token)).state).toBe(true);
+    expect((await post('/apiHome/api/addshopzhaopin', application({ pid }), token)).message).toBe(message);
+    const applicants = (await post('/apiHome/shopmall/getzhaopinbm', { pid, page: '1' }, login(1004))).data.list;
+    expect(applicants.filter((a: { realname: string }) => a.realname === '张伟')).toHaveLength(1);
+  });
+
+  it('keeps the resume file an application was sent with when the job seeker deletes that resume', async () => {
+    const token = login(1007);
+    const body = multipart({}, { name: 'cv.pdf', type: 'application/pdf', content: fileBytes('.pdf') });
+    const res = await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: body.payload, headers: { ...body.headers, token } });
+    const { title } = res.json().data;
+    const category = { cateid1: '1', catename1: '家政保洁', cateid2: '101', catename2: '日常保洁' };
+    await post('/apiHome/api/addjianlis', { jl_name: '新简历', name: 'cv.pdf', filename: title, ...category }, token);
+    const [resume] = (await post('/apiHome/api/getmyjianlis', { page: '1' }, token)).data.list;
+    expect(resume.jl_name).toBe('新简历');
+    await post('/apiHome/api/addshopzhaopin', application({ jianliid: String(resume.id) }), token);
+    expect((await post('/apiHome/api/deljianlis', { id: String(resume.id) }, token)).state).toBe(true);
+
+    const [applicant] = (await post('/apiHome/shopmall/getzhaopinbm', { pid: '501', page: '1' }, login(1004))).data.list;
+    expect(applicant.file).toMatch(new RegExp(`/uploads/${title}$`));
+    expect((await app.inject({ method: 'GET', url: `/uploads/${title}` })).statusCode).toBe(200);
   });
 });
 

@@ -1,11 +1,12 @@
 import type { ApiRequest, ServerContext } from '../context';
+import { cstDate, cstInstant, now } from '../clock';
 import { fail, ok } from '../reply';
 import type { User } from '../seed/types';
 import { seedProducts } from '../seed/products';
 import { isPublished, toVideoItem, videoStore, type SeedVideo } from '../seed/videos';
 import { favouriteVideos, followedBy, isFollowing, seedBrowsed } from '../seed/social';
 import { jobStore, nextId } from '../seed/jobs';
-import { shopProfile, type ShopProfile } from '../seed/shops';
+import { accountRoute, shopProfile, type ShopProfile } from '../seed/shops';
 import { chatRoute } from './product';
 
 /**
@@ -35,10 +36,8 @@ const seedMyReviews = (): SeedMyReview[] =>
     videoId: 1 + i * 6,
     chips: [{ value: i % 3 === 2 ? '中评' : '好评', color: i % 3 === 2 ? '' : 'red' }, { value: '服务周到', color: '' }],
     content,
-    created: Date.UTC(2026, 10, 20) - i * DAY,
+    created: cstInstant(2026, 11, 20, 8, 0) - i * DAY,
   }));
-
-const dateText = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
 
 export default function register(ctx: ServerContext): void {
   const jobs = jobStore(ctx);
@@ -51,9 +50,6 @@ export default function register(ctx: ServerContext): void {
   const postsOf = (shopId: number) => jobs.posts().filter((p) => p.shopId === shopId).sort((a, b) => b.created - a.created || b.id - a.id);
   const productsOf = (shopId: number) => seedProducts.filter((p) => p.shopId === shopId);
   const videoRow = (req: ApiRequest, v: SeedVideo) => toVideoItem(ctx, req, v, req.user?.id ?? null, null);
-
-  /** The route of an account's public page: its shop when it has one. */
-  const pageOfAccount = (id: number) => (shopProfile(ctx, id) ? `/pages/shop/shop?shopid=${id}` : `/pages/shop/user?userid=${id}`);
 
   function categories(req: ApiRequest, shopId: number) {
     const row = (p: (typeof seedProducts)[number]) => ({
@@ -186,6 +182,8 @@ export default function register(ctx: ServerContext): void {
       if (!user.verified) return fail('你还没有实名认证，请先实名认证！');
       const post = jobs.posts().find((p) => String(p.id) === text(req.body.pid));
       if (!post) return fail('岗位不存在');
+      const applications = jobs.applications();
+      if (applications.some((a) => a.postId === post.id && a.userId === user.id)) return fail('您已报名该岗位');
       const resume = jobs.resumes().find((r) => String(r.id) === text(req.body.jianliid));
       if (!resume || resume.userId !== user.id) return fail('请选择你的简历');
       const realname = text(req.body.realname);
@@ -194,7 +192,6 @@ export default function register(ctx: ServerContext): void {
       if (!realname || [...realname].length > 10) return fail('请填写您的姓名');
       if (!/^\d{11}$/.test(mobile)) return fail('请填写正确的手机号');
       if (!cardnum || cardnum.length > 20) return fail('请填写您的身份证号');
-      const applications = jobs.applications();
       applications.push({
         id: nextId(applications, 900),
         postId: post.id,
@@ -202,9 +199,10 @@ export default function register(ctx: ServerContext): void {
         realname,
         mobile,
         cardnum,
-        file: '',
+        // The resume's file as it was sent: the provider keeps it if the job seeker deletes the resume.
+        file: resume.path,
         jianliid: resume.id,
-        created: Date.now(),
+        created: now(),
       });
       return ok(null, '报名成功');
     },
@@ -222,7 +220,7 @@ export default function register(ctx: ServerContext): void {
       logo: full(req, shop?.logo?.path ?? user?.avatar ?? ''),
       nickname: shop?.shopname ?? user?.nickname ?? '',
       dtcount: `${works}个作品`,
-      url: pageOfAccount(id),
+      url: accountRoute(ctx, id),
       chaturl: chatRoute(req.user?.id ?? 0, id),
       isonshow: 0,
     };
@@ -288,7 +286,7 @@ export default function register(ctx: ServerContext): void {
         const item = v ? videoRow(req, v) : null;
         return {
           pingluns: r.chips.map((c) => ({ ...c })),
-          time: dateText(r.created),
+          time: cstDate(r.created),
           content: r.content,
           videoInfo: { coverUrl: item?.coverUrl ?? '', description: item?.description ?? '' },
         };

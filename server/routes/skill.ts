@@ -1,5 +1,7 @@
 import type { ServerContext } from '../context';
+import { cstDate } from '../clock';
 import { fail, ok, paged } from '../reply';
+import { shopOnly } from '../seed/shops';
 
 interface Certificate {
   id: number;
@@ -51,8 +53,6 @@ function seedCertificates(): Certificate[] {
   ];
 }
 
-const today = () => new Date().toISOString().slice(0, 10);
-
 /** A provider's qualification certificates, reviewed by the platform (`/__test/skill/review` stands in for it). */
 export default function register(ctx: ServerContext): void {
   const certificates = ctx.state('skill.certificates', seedCertificates);
@@ -64,9 +64,9 @@ export default function register(ctx: ServerContext): void {
 
   ctx.api.post(
     '/apiHome/shopmall/skillManager',
-    (req) => {
+    shopOnly(ctx, (req, shop) => {
       const rows = certificates()
-        .filter((c) => c.userId === req.user!.id)
+        .filter((c) => c.userId === shop.id)
         .sort((a, b) => b.id - a.id)
         .map((c) => ({
           id: c.id,
@@ -78,25 +78,25 @@ export default function register(ctx: ServerContext): void {
           uptime: c.uptime,
         }));
       return ok(paged(rows, req.body.page));
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/delJineng',
-    (req) => {
-      const found = own(req.user!.id, req.body.id);
+    shopOnly(ctx, (req, shop) => {
+      const found = own(shop.id, req.body.id);
       if (!found) return fail('证书不存在');
       certificates().splice(certificates().indexOf(found), 1);
       return ok(null, '删除成功');
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/getSkillById',
-    (req) => {
-      const c = own(req.user!.id, req.body.id);
+    shopOnly(ctx, (req, shop) => {
+      const c = own(shop.id, req.body.id);
       if (!c) return fail('证书不存在');
       const skill = skillOf(c.skilltypeid);
       return ok({
@@ -112,7 +112,7 @@ export default function register(ctx: ServerContext): void {
         imgs: c.imgs,
         imgsFullPath: c.imgs.map((name) => photoUrl(req, name)),
       });
-    },
+    }),
     { auth: 'required' },
   );
 
@@ -133,12 +133,12 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  ctx.api.post('/apiHome/shopmall/getUserList', () => ok(STAFF), { auth: 'required' });
+  ctx.api.post('/apiHome/shopmall/getUserList', shopOnly(ctx, () => ok(STAFF)), { auth: 'required' });
 
   ctx.api.post(
     '/apiHome/shopmall/addJiNeng',
-    (req) => {
-      const userId = req.user!.id;
+    shopOnly(ctx, (req, shop) => {
+      const userId = shop.id;
       const body = req.body;
       const skill = skillOf(body.skilltypeid);
       if (!skill) return fail('请选择证书名称');
@@ -172,12 +172,12 @@ export default function register(ctx: ServerContext): void {
         imgs: imgs as string[],
         rzstate: 0 as const,
         options: '',
-        uptime: today(),
+        uptime: cstDate(),
       };
       if (existing) Object.assign(existing, fields);
       else certificates().push({ id: Math.max(0, ...certificates().map((c) => c.id)) + 1, userId, ...fields });
       return ok(null, '保存成功');
-    },
+    }),
     { auth: 'required' },
   );
 

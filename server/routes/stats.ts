@@ -1,16 +1,27 @@
 import type { ServerContext } from '../context';
+import { cstParts } from '../clock';
 import { ok } from '../reply';
+import { shopOnly } from '../seed/shops';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The seven days up to `end` (a "YYYY-MM-DD" text; today when empty or unreadable), as "MM-DD" labels. */
-export function weekLabels(end: string, today = new Date()): string[] {
-  const parsed = /^\d{4}-\d{1,2}-\d{1,2}$/.test(end) ? new Date(`${end}T00:00:00Z`) : null;
-  const last =
-    parsed && !Number.isNaN(parsed.getTime()) ? parsed : new Date(Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()));
+/** The midnight (as a UTC instant) of a "YYYY-MM-DD" day that exists, or null. */
+function dayOf(text: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const ms = Date.UTC(year, month - 1, day);
+  const back = new Date(ms);
+  return back.getUTCMonth() === month - 1 && back.getUTCDate() === day ? ms : null;
+}
+
+/** The seven days up to `end` (a "YYYY-MM-DD" text; today in China time when empty or unreadable), as "MM-DD" labels. */
+export function weekLabels(end: string): string[] {
+  const today = cstParts();
+  const last = dayOf(end) ?? Date.UTC(today.year, today.month - 1, today.day);
   return Array.from({ length: 7 }, (_, i) => {
-    const d = new Date(last.getTime() - (6 - i) * DAY_MS);
+    const d = new Date(last - (6 - i) * DAY_MS);
     return `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
   });
 }
@@ -19,7 +30,7 @@ export function weekLabels(end: string, today = new Date()): string[] {
 export default function register(ctx: ServerContext): void {
   ctx.api.post(
     '/apiHome/shopmall/getJinYingTongJi',
-    () =>
+    shopOnly(ctx, () =>
       ok({
         yyze: '3280.00',
         tkze: '158.00',
@@ -31,14 +42,15 @@ export default function register(ctx: ServerContext): void {
           { name: '家电清洗 油烟机拆洗', value: '1300.00' },
         ],
       }),
+    ),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/getJinYingTongJiForChartData',
-    (req) => {
+    shopOnly(ctx, (req, shop) => {
       const x = weekLabels(String(req.body.time2 ?? ''));
-      const seed = req.user!.id % 7;
+      const seed = shop.id % 7;
       return ok({
         x,
         l: x.map((_, i) => 120 + (((i + seed) * 37) % 90)),
@@ -54,7 +66,7 @@ export default function register(ctx: ServerContext): void {
           { name: '复购', value: 13 },
         ],
       });
-    },
+    }),
     { auth: 'required' },
   );
 }

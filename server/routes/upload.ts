@@ -92,6 +92,12 @@ export const UPLOAD_AREAS: Record<string, Record<string, UploadArea>> = {
   },
 };
 
+/** The area `key` names on `path`, or null: only the listed keys, never a name every object has. */
+function areaOf(path: string, key: string): UploadArea | null {
+  const areas = UPLOAD_AREAS[path];
+  return Object.hasOwn(areas, key) ? areas[key] : null;
+}
+
 /** Served as a download, not shown: a browser would hand these to another program anyway. */
 export const ATTACHMENT_EXTS = new Set(['.doc', '.docx']);
 
@@ -166,6 +172,9 @@ export default function register(ctx: ServerContext): void {
     const fields: Record<string, string> = {};
     let saved: Saved | null = null;
     let refused: string | null = null;
+    // The area is named by the fields before the file part (none: the keyless area); a later `key`
+    // cannot move a file checked against one area's rules into another.
+    let areaKey = '';
 
     // A body that breaks after its file keeps nothing of it.
     const cleanUp = async (err: unknown) => {
@@ -179,13 +188,19 @@ export default function register(ctx: ServerContext): void {
       const part = step.value;
       if (part.type === 'field') {
         fields[part.fieldname] = String(part.value);
+        if (part.fieldname === 'key' && saved && !refused && fields.key !== areaKey) {
+          await rm(join(ctx.uploadsDir, saved.title), { force: true });
+          saved = null;
+          refused = areaOf(path, fields.key)?.refused ?? '不支持的上传类型';
+        }
         continue;
       }
       if (part.fieldname !== 'file' || saved || refused) {
         part.file.resume();
         continue;
       }
-      const area = UPLOAD_AREAS[path][fields.key ?? ''];
+      areaKey = fields.key ?? '';
+      const area = areaOf(path, areaKey);
       const ext = safeExt(part.filename);
       const kind = area?.kinds.find((k) => k.exts.includes(ext));
       if (!area || !kind) {
@@ -219,7 +234,7 @@ export default function register(ctx: ServerContext): void {
     if (!saved) return fail('请选择要上传的文件');
 
     const user = ctx.userOf(req);
-    ctx.uploads.add({ ...saved, key: fields.key ?? '', fields, userId: user?.id ?? null });
+    ctx.uploads.add({ ...saved, key: areaKey, fields, userId: user?.id ?? null });
     const data: UploadResult = { src: `${baseUrlOf(req)}uploads/${saved.title}`, title: saved.title, ext: saved.ext };
     return ok(data);
   };

@@ -66,6 +66,24 @@ describe('GetVideos, page-paged', () => {
   });
 });
 
+describe('GetVideos, category filters', () => {
+  const categories = async (fields: Record<string, string>) => {
+    const { list } = (await post('/apiHome/api/GetVideos', { page: '1', limit: '50', ...fields })).data;
+    return [...new Set(list.map((v: { tagColor: Array<{ title: string }> }) => v.tagColor[0].title))].sort();
+  };
+
+  it.each([
+    ['a key with -1 searches every category, whatever cateid says', { searchkey: '维修', cateid: '1', videotype: '-1' }, ['家电维修']],
+    ['a typed key found in another category than the first', { searchkey: '鲜花', cateid: '1', videotype: '-1' }, ['鲜花绿植']],
+    ['no key with -1 lists the cateid (the skills page)', { searchkey: '', cateid: '3', videotype: '-1' }, ['鲜花绿植']],
+    ['a tapped category filters the key', { searchkey: '鲜花', cateid: '1', videotype: '1' }, []],
+    ['a tapped category without a key', { searchkey: '', cateid: '2', videotype: '2' }, ['家电维修']],
+    ['the home page: -1 without cateid is every category', { searchkey: '', videotype: '-1' }, ['家政保洁', '家电维修', '招聘求职', '搬家货运', '美容美发', '鲜花绿植'].sort()],
+  ])('%s', async (_name, fields, names) => {
+    expect(await categories(fields)).toEqual(names);
+  });
+});
+
 describe('GetVideosByGuanZhu', () => {
   it('lists the followed accounts’ videos for the user and nothing for a guest', async () => {
     const mine = await post('/apiHome/api/GetVideosByGuanZhu', { page: '1', pagetype: '1' }, tokenOf(1001));

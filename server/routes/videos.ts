@@ -37,8 +37,10 @@ export default function register(ctx: ServerContext): void {
 
   function filtered(req: ApiRequest, pool: SeedVideo[]): SeedVideo[] {
     const { body } = req;
-    const cate = category(body.videotype) ?? category(body.cateid);
     const key = String(body.searchkey ?? '').trim();
+    // A tapped category (`videotype`) filters; while none is tapped (-1) a typed key searches every
+    // category, and without a key the list is the `cateid` the page shows (the skills page's list).
+    const cate = category(body.videotype) ?? (key ? null : category(body.cateid));
     return pool.filter(
       (v) => (cate === null || v.cateid === cate) && (!key || matches(v, key, ctx.users.find(v.authorId)?.nickname ?? '')),
     );

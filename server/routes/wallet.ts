@@ -1,5 +1,7 @@
 import type { ServerContext } from '../context';
+import { cstDateTime } from '../clock';
 import { fail, ok, paged } from '../reply';
+import { shopOnly } from '../seed/shops';
 
 interface Entry {
   type: 0 | 1;
@@ -43,7 +45,7 @@ function seedWallets(): Map<number, Wallet> {
   return new Map([[1004, { balance: 123456, bank: '', bankaccount: '', entries: [...income, ...expenses] }]]);
 }
 
-/** A provider's wallet: balance, ledger, bank account and withdrawals. */
+/** A provider's wallet: balance, ledger, bank account and withdrawals; a shop's own, so none without one. */
 export default function register(ctx: ServerContext): void {
   const wallets = ctx.state('wallet.wallets', seedWallets);
   const walletOf = (userId: number): Wallet => {
@@ -54,50 +56,50 @@ export default function register(ctx: ServerContext): void {
 
   ctx.api.post(
     '/apiHome/shopmall/getQianBaoList',
-    (req) => {
-      const w = walletOf(req.user!.id);
+    shopOnly(ctx, (req, shop) => {
+      const w = walletOf(shop.id);
       const type = String(req.body.type) === '1' ? 1 : 0;
       const rows = w.entries.filter((e) => e.type === type).map(({ type: _type, ...row }) => row);
       return ok({ ...paged(rows, req.body.page), blance: yuan(w.balance) });
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/getTiXianSettingInfo',
-    (req) => {
-      const w = walletOf(req.user!.id);
+    shopOnly(ctx, (_req, shop) => {
+      const w = walletOf(shop.id);
       return ok({ blance: yuan(w.balance), isSetting: Boolean(w.bankaccount), fee: FEE_PERCENT, min: MIN_YUAN });
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/getTiXianInfo',
-    (req) => {
-      const { bank, bankaccount } = walletOf(req.user!.id);
+    shopOnly(ctx, (_req, shop) => {
+      const { bank, bankaccount } = walletOf(shop.id);
       return ok({ bank, bankaccount });
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/setTiXianInfo',
-    (req) => {
+    shopOnly(ctx, (req, shop) => {
       const bank = String(req.body.bank ?? '').trim();
       const bankaccount = String(req.body.bankaccount ?? '').trim();
       if (!bankaccount || [...bankaccount].length > 100) return fail('请输入银行账号');
       if (!bank || [...bank].length > 50) return fail('请输入开户银行');
-      Object.assign(walletOf(req.user!.id), { bank, bankaccount });
+      Object.assign(walletOf(shop.id), { bank, bankaccount });
       return ok(null, '保存成功');
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/tiXianShenQin',
-    (req) => {
-      const w = walletOf(req.user!.id);
+    shopOnly(ctx, (req, shop) => {
+      const w = walletOf(shop.id);
       if (!w.bankaccount) return fail('请先设置提现银行卡');
       const text = String(req.body.amount ?? '').trim();
       if (!/^\d+(\.\d{1,2})?$/.test(text)) return fail('请输入正确的提现金额');
@@ -105,10 +107,9 @@ export default function register(ctx: ServerContext): void {
       if (fen < MIN_YUAN * 100) return fail(`提现金额必须大于${MIN_YUAN}元`);
       if (fen > w.balance) return fail('提现金额不能大于您的账户余额');
       w.balance -= fen;
-      const time = new Date().toISOString().slice(0, 16).replace('T', ' ');
-      w.entries.unshift({ type: 1, stateText: '提现', amount: `-${yuan(fen)}`, orderno: '', accounttype: 2, bz: '提现到银行卡', time });
+      w.entries.unshift({ type: 1, stateText: '提现', amount: `-${yuan(fen)}`, orderno: '', accounttype: 2, bz: '提现到银行卡', time: cstDateTime() });
       return ok(null, '提现成功');
-    },
+    }),
     { auth: 'required' },
   );
 }

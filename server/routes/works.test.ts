@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { multipart, postForm, testServer } from '../test-helpers';
+import { videoStore } from '../seed/videos';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -84,8 +85,9 @@ describe('works', () => {
     ['another shop\'s post', async () => ({ filepath: (await video(tokenOf(1007))).title, zhaopinid: '601' })],
   ])('refuses %s', async (_name, fields) => {
     const token = tokenOf(1007);
+    const before = await works(token);
     expect((await save(token, await fields())).state).toBe(false);
-    expect(await works(token)).toEqual([]);
+    expect(await works(token)).toEqual(before);
   });
 
   it('edits and deletes only the caller\'s own works', async () => {
@@ -99,6 +101,128 @@ describe('works', () => {
     expect((await post('/apiHome/shopmall/delVideo', { id: String(id) }, other)).state).toBe(false);
     expect((await post('/apiHome/shopmall/getVideoById', { id: String(id) }, token)).data).toMatchObject({ path: up.title, url: up.src, desc: '家政简历视频', keywords: '保洁' });
     expect((await post('/apiHome/shopmall/delVideo', { id: String(id) }, token)).state).toBe(true);
-    expect(await works(token)).toEqual([]);
+    expect((await works(token)).map((r: { id: number }) => r.id)).not.toContain(id);
+  });
+});
+
+/** Every row of a user's works list, page by page. */
+async function allWorks(token: string) {
+  const rows: Array<Record<string, unknown>> = [];
+  for (let page = 1; ; page++) {
+    const { list } = (await post('/apiHome/api/GetVideoList', { page: String(page) }, token)).data;
+    rows.push(...list);
+    if (list.length < 10) return rows;
+  }
+}
+const worksCounter = async (token: string) =>
+  (await post('/apiHome/api/getmyhomejob', {}, token)).data.tars.find((t: { title: string }) => t.title === '作品').count;
+
+describe('every video of its author', () => {
+  it.each([
+    [1004, 78],
+    [1007, 17],
+    [1001, 0],
+  ])('user %i: the works list holds as many videos as the My page counts (%i)', async (userId, count) => {
+    const token = tokenOf(userId);
+    expect(await allWorks(token)).toHaveLength(count);
+    expect(await worksCounter(token)).toBe(count);
+  });
+
+  it('lists a seed video as published, with its number, cover and views; its resume or post link gives its type', async () => {
+    const rows = await allWorks(tokenOf(1007));
+    const v = videoStore(app.ctx)().find((x) => x.id === (rows[0].id as number))!;
+    expect(rows[0]).toMatchObject({
+      spstate: 1,
+      state: '已发布',
+      bh: `V${String(v.id).padStart(6, '0')}`,
+      liulan: v.lookNum,
+      desc: v.description,
+      cover: expect.stringMatching(new RegExp(`/media/videos/${v.file}\\?x-oss-process=video/snapshot`)),
+      createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
+    // The job seeker's seed videos link the resume their feed links name.
+    expect(rows.every((r) => r.jianliid === 301)).toBe(true);
+    const recruiter = await allWorks(tokenOf(1003));
+    expect(recruiter.filter((r) => r.zhaopinid === 501).length).toBeGreaterThan(0);
+  });
+
+  it('deleting a seed video takes it out of every public list and its count', async () => {
+    const token = tokenOf(1004);
+    const [first] = await works(token);
+    const id = String(first.id);
+    const inShopTab = async () =>
+      (await post('/apiHome/api/getshophometab', { id: '1004', type: '1', page: '1' })).data.list.some((v: { id: number }) => String(v.id) === id);
+    expect(await inShopTab()).toBe(true);
+    expect((await post('/apiHome/shopmall/delVideo', { id }, token)).state).toBe(true);
+    expect(await inShopTab()).toBe(false);
+    expect((await info(first.id)).state).toBe(false);
+    expect(await worksCounter(token)).toBe(77);
+    expect((await post('/apiHome/api/getshophome', { id: '1004' })).data.info.tabs[2].count).toBe(77);
+  });
+});
+
+describe('review after every saved edit', () => {
+  /** A published work of user 1007, and the id and file an edit names. */
+  async function published() {
+    const token = tokenOf(1007);
+    const up = await video(token);
+    await save(token, { filepath: up.title });
+    const [{ id }] = await works(token);
+    await app.inject({ method: 'POST', url: '/__test/video-review', payload: { id, spstate: 1 } });
+    return { token, id: id as number, filepath: up.title };
+  }
+  const seed = async () => {
+    const token = tokenOf(1007);
+    const [{ id }] = await works(token);
+    const path = (await post('/apiHome/shopmall/getVideoById', { id: String(id) }, token)).data.path;
+    return { token, id: id as number, filepath: path as string };
+  };
+  const rejected = async () => {
+    const work = await published();
+    await app.inject({ method: 'POST', url: '/__test/video-review', payload: { id: work.id, spstate: 2 } });
+    return work;
+  };
+
+  /** Whether the public finds the video: a search of its text, the author's feed, the video itself. */
+  async function inPublic(id: number, text: string) {
+    const search = (await post('/apiHome/api/GetVideos', { page: '1', searchkey: text, videotype: '-1' })).data.list;
+    const shown = (await info(id, tokenOf(1001))).state === true;
+    return { search: search.some((v: { id: number }) => v.id === id), shown };
+  }
+
+  it.each([
+    ['a rejected work', rejected],
+    ['a published work', published],
+    ['a seed video', seed],
+  ])('%s, edited with a new text (and the same video), goes back to review and out of public view until approved', async (_name, make) => {
+    const { token, id, filepath } = await make();
+    const text = '改过的独有描述';
+    // Sent as the hidden button would leave it: nothing of the state comes from the page.
+    expect((await save(token, { id: String(id), filepath, content: text, spstate: '1' })).state).toBe(true);
+    const row = (await allWorks(token)).find((r) => r.id === id);
+    expect(row).toMatchObject({ spstate: 0, state: '审核中', desc: text });
+    expect(await inPublic(id, text)).toEqual({ search: false, shown: false });
+    expect((await info(id, token)).data.info.description).toBe(text);
+
+    await app.inject({ method: 'POST', url: '/__test/video-review', payload: { id, spstate: 1 } });
+    expect(await inPublic(id, text)).toEqual({ search: true, shown: true });
+  });
+
+  it('an edit of a published work with a new video saves the new video for review', async () => {
+    const { token, id } = await published();
+    const next = await video(token);
+    expect((await save(token, { id: String(id), filepath: next.title })).state).toBe(true);
+    expect((await works(token)).find((r: { id: number }) => r.id === id).spstate).toBe(0);
+    expect((await info(id, token)).data.info.src).toBe(next.src);
+    expect((await info(id, tokenOf(1001))).state).toBe(false);
+  });
+
+  it('a seed video kept on edit plays its seed clip; another user\'s stored name is refused', async () => {
+    const { token, id, filepath } = await seed();
+    expect(filepath).toMatch(/^v\d{3}\.mp4$/);
+    const theirs = await video(tokenOf(1002));
+    expect((await save(token, { id: String(id), filepath: theirs.title })).state).toBe(false);
+    expect((await save(token, { id: String(id), filepath })).state).toBe(true);
+    expect((await info(id, token)).data.info.src).toMatch(new RegExp(`/media/videos/${filepath}$`));
   });
 });

@@ -1,8 +1,8 @@
 import type { ApiRequest, ServerContext } from '../context';
+import { cstDateTime, now } from '../clock';
 import { fail, ok } from '../reply';
-import { jobStore, timeText } from '../seed/jobs';
-import { seedShops } from '../seed/products';
-import { videoStore, type SeedVideo, type WorkFields } from '../seed/videos';
+import { jobStore } from '../seed/jobs';
+import { videoCover, videoSrc, videoStore, type SeedVideo, type WorkFields } from '../seed/videos';
 import { PICTURES, STORED_NAME, VIDEOS } from './upload';
 
 const PAGE_SIZE = 10;
@@ -23,33 +23,54 @@ function uploadTitle(address: string): string | null {
   return m && STORED_NAME.test(m[1]) ? m[1] : null;
 }
 
+const bhOf = (id: number) => `V${String(id).padStart(6, '0')}`;
+
 /**
- * A user's own works: the works list, loading one for editing, deleting and saving (new works go
- * under review). Every call acts on the caller's own videos only; the feed and the lists read the
- * same video store, so a saved work opens for its owner and a published one joins the lists.
+ * A user's own works: every video of the author, the works list, loading one for editing, deleting
+ * and saving. Every saved work, new or edited, goes under review, so an edit of a published video
+ * leaves the public lists until it is approved again. Every call acts on the caller's own videos
+ * only; the feed and the lists read the same video store.
  */
 export default function register(ctx: ServerContext): void {
   const videos = videoStore(ctx);
   const jobs = jobStore(ctx);
 
-  const ownWork = (req: ApiRequest, id: unknown) =>
-    videos().find((v) => v.work && v.authorId === req.user!.id && String(v.id) === text(id)) ?? null;
+  const ownVideo = (req: ApiRequest, id: unknown) => videos().find((v) => v.authorId === req.user!.id && String(v.id) === text(id)) ?? null;
 
-  const coverOf = (req: ApiRequest, w: WorkFields) =>
-    w.alicover ? ctx.fileUrl(req, `uploads/${w.alicover}`) : `${ctx.fileUrl(req, `uploads/${w.filepath}`)}?x-oss-process=video/snapshot,t_100,f_jpg`;
+  /**
+   * A video's works fields. A seed video has none: it stands as published, keeping its seed clip
+   * and snapshot, linked to the resume or post its feed links name.
+   */
+  function workOf(v: SeedVideo): WorkFields {
+    if (v.work) return v.work;
+    const resumeUrl = v.guanlians.find((g) => g.istype === 1)?.url;
+    const resume = resumeUrl ? jobs.resumes().find((r) => r.userId === v.authorId && r.path === resumeUrl) : undefined;
+    const zpid = Number(/[?&]zpid=(\d+)/.exec(v.guanlians.find((g) => g.istype === 2)?.pages ?? '')?.[1]);
+    const post = jobs.posts().find((p) => p.id === zpid);
+    return {
+      filepath: '',
+      alicover: '',
+      keywords: '',
+      spstate: 1,
+      stateText: REVIEW_TEXTS[1],
+      bh: bhOf(v.id),
+      jianliid: resume?.id ?? 0,
+      zhaopinid: post?.id ?? '',
+    };
+  }
 
-  function row(req: ApiRequest, v: SeedVideo & { work: WorkFields }) {
-    const w = v.work;
+  function row(req: ApiRequest, v: SeedVideo) {
+    const w = workOf(v);
     return {
       id: v.id,
       bh: w.bh,
       state: w.stateText,
       spstate: w.spstate,
       liulan: v.lookNum,
-      createtime: timeText(v.created * 1000),
+      createtime: cstDateTime(v.created * 1000),
       zhaopinid: w.zhaopinid,
       jianliid: w.jianliid,
-      cover: coverOf(req, w),
+      cover: videoCover(ctx, req, v),
       desc: v.description,
     };
   }
@@ -69,7 +90,7 @@ export default function register(ctx: ServerContext): void {
     (req) => {
       const page = Math.max(1, Math.floor(Number(req.body.page)) || 1);
       const own = videos()
-        .filter((v): v is SeedVideo & { work: WorkFields } => Boolean(v.work) && v.authorId === req.user!.id)
+        .filter((v) => v.authorId === req.user!.id)
         .sort((a, b) => b.created - a.created || b.id - a.id);
       return ok({ list: own.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((v) => row(req, v)), page });
     },
@@ -79,10 +100,10 @@ export default function register(ctx: ServerContext): void {
   ctx.api.post(
     '/apiHome/shopmall/delVideo',
     (req) => {
-      const work = ownWork(req, req.body.id);
-      if (!work) return fail('视频不存在');
+      const video = ownVideo(req, req.body.id);
+      if (!video) return fail('视频不存在');
       const list = videos();
-      list.splice(list.indexOf(work), 1);
+      list.splice(list.indexOf(video), 1);
       return ok(null, '删除成功');
     },
     { auth: 'required' },
@@ -91,15 +112,16 @@ export default function register(ctx: ServerContext): void {
   ctx.api.post(
     '/apiHome/shopmall/getVideoById',
     (req) => {
-      const work = ownWork(req, req.body.id);
-      if (!work?.work) return fail('视频不存在');
+      const video = ownVideo(req, req.body.id);
+      if (!video) return fail('视频不存在');
+      const w = workOf(video);
       return ok({
-        id: work.id,
-        url: ctx.fileUrl(req, `uploads/${work.work.filepath}`),
-        path: work.work.filepath,
-        desc: work.description,
-        cover: work.work.alicover ? ctx.fileUrl(req, `uploads/${work.work.alicover}`) : '',
-        keywords: work.work.keywords,
+        id: video.id,
+        url: videoSrc(ctx, req, video),
+        path: w.filepath || video.file,
+        desc: video.description,
+        cover: w.alicover ? videoCover(ctx, req, video) : '',
+        keywords: w.keywords,
       });
     },
     { auth: 'required' },
@@ -111,23 +133,26 @@ export default function register(ctx: ServerContext): void {
       const user = req.user!;
       const { body } = req;
       const id = text(body.id);
-      const edited = id ? ownWork(req, id) : null;
+      const edited = id ? ownVideo(req, id) : null;
       if (id && !edited) return fail('视频不存在');
-      const before = edited?.work;
+      const before = edited ? workOf(edited) : null;
 
       const content = text(body.content);
       const keywords = text(body.keywords);
       if (!content) return fail('请填写视频描述');
       if (!keywords) return fail('请填写视频关键词');
 
-      // The video and the cover must be this caller's uploads (or the edited work's own); the sent
+      // The video and the cover must be this caller's uploads (or the edited video's own); the sent
       // `cover` is never used to name a file.
-      const filepath = text(body.filepath);
       const ownUpload = (title: string, exts: string[]) => {
         const upload = STORED_NAME.test(title) ? ctx.uploads.find(title) : null;
         return Boolean(upload && upload.userId === user.id && exts.includes(upload.ext));
       };
-      if (!(filepath && (filepath === before?.filepath || ownUpload(filepath, VIDEO_EXTS)))) return fail('请上传视频');
+      const sent = text(body.filepath);
+      let filepath: string;
+      if (edited && before && sent && sent === (before.filepath || edited.file)) filepath = before.filepath;
+      else if (sent && ownUpload(sent, VIDEO_EXTS)) filepath = sent;
+      else return fail('请上传视频');
       const aliAddress = text(body.alicover);
       let alicover = '';
       if (aliAddress) {
@@ -150,15 +175,17 @@ export default function register(ctx: ServerContext): void {
         zhaopinid = post.id;
       }
 
+      // Whatever the video stood at, a saved edit waits for review again.
+      const review = { spstate: 0, stateText: REVIEW_TEXTS[0] };
       if (edited && before) {
-        Object.assign(before, { filepath, alicover, keywords, jianliid, zhaopinid });
+        edited.work = { ...before, filepath, alicover, keywords, jianliid, zhaopinid, ...review };
         edited.description = content;
-        edited.guanlians = linksOf(before);
+        edited.guanlians = linksOf(edited.work);
         return ok(null, '保存成功');
       }
       const list = videos();
       const newId = Math.max(0, ...list.map((v) => v.id)) + 1;
-      const work: WorkFields = { filepath, alicover, keywords, spstate: 0, stateText: REVIEW_TEXTS[0], bh: `V${String(newId).padStart(6, '0')}`, jianliid, zhaopinid };
+      const work: WorkFields = { filepath, alicover, keywords, ...review, bh: bhOf(newId), jianliid, zhaopinid };
       list.push({
         id: newId,
         file: '',
@@ -167,7 +194,6 @@ export default function register(ctx: ServerContext): void {
         jinengtag: '',
         tags: [],
         authorId: user.id,
-        isshopuser: seedShops.some((s) => s.id === user.id) ? 1 : 0,
         ...DEFAULT_POSITION,
         loveNum: 0,
         commentNum: 0,
@@ -175,7 +201,7 @@ export default function register(ctx: ServerContext): void {
         lookNum: 0,
         isreply: true,
         guanlians: linksOf(work),
-        created: Math.floor(Date.now() / 1000),
+        created: Math.floor(now() / 1000),
         work,
       });
       return ok(null, '保存成功');

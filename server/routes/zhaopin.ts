@@ -1,7 +1,8 @@
 import type { ApiRequest, ServerContext } from '../context';
+import { cstDateTime, now } from '../clock';
 import { fail, ok } from '../reply';
-import { jobStore, nextId, sizeText, timeText, type SeedApplication, type SeedPost, type SeedResume } from '../seed/jobs';
-import { seedShops } from '../seed/products';
+import { jobStore, nextId, sizeText, type SeedApplication, type SeedPost, type SeedResume } from '../seed/jobs';
+import { shopOnly, type ShopProfile } from '../seed/shops';
 import { seedCategories } from '../seed/videos';
 import { STORED_NAME } from './upload';
 
@@ -40,7 +41,7 @@ export function resumeRow(ctx: ServerContext, req: ApiRequest, r: SeedResume) {
     fileurl: documentUrl(ctx, req, r.path),
     size: r.size,
     sizeStr: sizeText(r.size),
-    time: timeText(r.created),
+    time: cstDateTime(r.created),
     cateid1: r.cateid1,
     catename1: r.catename1,
     cateid2: r.cateid2,
@@ -55,11 +56,7 @@ export function resumeRow(ctx: ServerContext, req: ApiRequest, r: SeedResume) {
 export default function register(ctx: ServerContext): void {
   const store = jobStore(ctx);
 
-  const shopOf = (req: ApiRequest) => (req.user ? (seedShops.find((s) => s.id === req.user!.id) ?? null) : null);
-  const ownPost = (req: ApiRequest, id: unknown) => {
-    const shop = shopOf(req);
-    return shop ? (store.posts().find((p) => p.shopId === shop.id && String(p.id) === text(id)) ?? null) : null;
-  };
+  const ownPost = (shop: ShopProfile, id: unknown) => store.posts().find((p) => p.shopId === shop.id && String(p.id) === text(id)) ?? null;
   const applicationsOf = (post: SeedPost) => store.applications().filter((a) => a.postId === post.id);
 
   const postRow = (p: SeedPost) => ({
@@ -73,21 +70,19 @@ export default function register(ctx: ServerContext): void {
     catename1: p.catename1,
     cateid2: p.cateid2,
     catename2: p.catename2,
-    time: timeText(p.created),
+    time: cstDateTime(p.created),
     bmcount: applicationsOf(p).length,
   });
 
   function applicantRow(req: ApiRequest, a: SeedApplication) {
-    // An application sent with a chosen resume carries no file of its own: the resume's address stands in.
-    const resume = a.file ? null : store.resumes().find((r) => r.id === a.jianliid);
     return {
       id: a.id,
       realname: a.realname,
-      time: timeText(a.created),
+      time: cstDateTime(a.created),
       mobilestr: a.mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2'),
       mobile: a.mobile,
       cardnum: a.cardnum,
-      file: documentUrl(ctx, req, a.file || resume?.path || ''),
+      file: documentUrl(ctx, req, a.file),
     };
   }
 
@@ -100,36 +95,32 @@ export default function register(ctx: ServerContext): void {
 
   ctx.api.post(
     '/apiHome/shopmall/getshopzhaopin',
-    (req) => {
-      const shop = shopOf(req);
-      if (!shop) return fail('您还没有店铺');
+    shopOnly(ctx, (req, shop) => {
       const page = pageOf(req.body.page);
       const own = store
         .posts()
         .filter((p) => p.shopId === shop.id)
         .sort((a, b) => b.created - a.created || b.id - a.id);
       return ok({ list: own.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(postRow), page });
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/setshopzhaopin',
-    (req) => {
-      const post = ownPost(req, req.body.id);
+    shopOnly(ctx, (req, shop) => {
+      const post = ownPost(shop, req.body.id);
       return post ? ok(postRow(post)) : fail('岗位不存在');
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/addshopzhaopin',
-    (req) => {
-      const shop = shopOf(req);
-      if (!shop) return fail('您还没有店铺');
+    shopOnly(ctx, (req, shop) => {
       const { body } = req;
       const id = text(body.id);
-      const existing = id ? ownPost(req, id) : null;
+      const existing = id ? ownPost(shop, id) : null;
       if (id && !existing) return fail('岗位不存在');
       const category = categoryFrom(body);
       if (!category) return fail('请选择岗位分类');
@@ -146,33 +137,33 @@ export default function register(ctx: ServerContext): void {
         return ok(null, '保存成功');
       }
       const posts = store.posts();
-      posts.push({ id: nextId(posts, 500), shopId: shop.id, ...fields, ...category, created: Date.now() });
+      posts.push({ id: nextId(posts, 500), shopId: shop.id, ...fields, ...category, created: now() });
       return ok(null, '保存成功');
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/delshopzhaopin',
-    (req) => {
-      const post = ownPost(req, req.body.id);
+    shopOnly(ctx, (req, shop) => {
+      const post = ownPost(shop, req.body.id);
       if (!post) return fail('岗位不存在');
       const posts = store.posts();
       posts.splice(posts.indexOf(post), 1);
       return ok(null, '删除成功');
-    },
+    }),
     { auth: 'required' },
   );
 
   ctx.api.post(
     '/apiHome/shopmall/getzhaopinbm',
-    (req) => {
-      const post = ownPost(req, req.body.pid);
+    shopOnly(ctx, (req, shop) => {
+      const post = ownPost(shop, req.body.pid);
       if (!post) return fail('岗位不存在');
       const page = pageOf(req.body.page);
       const rows = applicationsOf(post).sort((a, b) => b.created - a.created);
       return ok({ list: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((a) => applicantRow(req, a)), page });
-    },
+    }),
     { auth: 'required' },
   );
 
@@ -218,7 +209,7 @@ export default function register(ctx: ServerContext): void {
         path: `uploads/${upload.title}`,
         size: upload.size,
         ...category,
-        created: Date.now(),
+        created: now(),
       });
       return ok(null, '保存成功');
     },

@@ -4,6 +4,7 @@
  * the same records. Shop 1004 has more than a page of posts.
  */
 import type { ServerContext } from '../context';
+import { cstInstant } from '../clock';
 import { seedCategories } from './videos';
 
 export interface SeedPost {
@@ -31,7 +32,10 @@ export interface SeedApplication {
   realname: string;
   mobile: string;
   cardnum: string;
-  /** A document under the base URL, or '' when `jianliid` names the resume. */
+  /**
+   * The document under the base URL: a seed document, or the stored file of the resume it was sent
+   * with, which stays the application's when the job seeker deletes that resume.
+   */
   file: string;
   jianliid: number;
   created: number;
@@ -58,7 +62,7 @@ export interface SeedResume {
 }
 
 const DAY = 86_400_000;
-const START = Date.UTC(2026, 10, 1, 1, 0);
+const START = cstInstant(2026, 11, 1, 9, 0);
 
 const JOBS: Array<[string, string, string, number]> = [
   ['家政服务员', '5000-7000元/月', '包住、五险', 1],
@@ -120,7 +124,7 @@ export function seedApplications(): SeedApplication[] {
   return [
     { id: 901, postId: 512, userId: null, realname: '刘芳', mobile: '13900000011', cardnum: '370102199001011234', file: 'content/docs/resume-1002.pdf', jianliid: 0, created: START + 12 * DAY },
     { id: 902, postId: 512, userId: null, realname: '孙磊', mobile: '13900000012', cardnum: '370102199202022345', file: 'content/docs/resume-photo.png', jianliid: 0, created: START + 13 * DAY },
-    { id: 903, postId: 512, userId: 1007, realname: '张伟', mobile: '13800000007', cardnum: '370102199503033456', file: '', jianliid: 301, created: START + 14 * DAY },
+    { id: 903, postId: 512, userId: 1007, realname: '张伟', mobile: '13800000007', cardnum: '370102199503033456', file: 'content/docs/resume-1007.pdf', jianliid: 301, created: START + 14 * DAY },
     { id: 904, postId: 511, userId: null, realname: '王敏', mobile: '13900000014', cardnum: '370102198804044567', file: 'content/docs/resume-1008.pdf', jianliid: 0, created: START + 14 * DAY },
   ];
 }
@@ -150,13 +154,6 @@ export function jobStore(ctx: ServerContext): JobStore {
 /** The next free id of a list. */
 export function nextId(list: Array<{ id: number }>, floor: number): number {
   return Math.max(floor, ...list.map((r) => r.id)) + 1;
-}
-
-/** "2026-11-02 09:00" in China time, as the server shows dates. */
-export function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
 export function sizeText(bytes: number): string {

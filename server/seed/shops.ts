@@ -3,7 +3,8 @@
  * the server's resettable state so the shop page shows what a provider last saved. A shop has its
  * owner's user id.
  */
-import type { ServerContext } from '../context';
+import type { ApiHandler, ApiRequest, ServerContext } from '../context';
+import { fail, type ApiResponse } from '../reply';
 import { seedShops } from './products';
 
 /** A picture of the profile: the stored name the provider's forms send back, and its path under the base URL. */
@@ -34,6 +35,8 @@ export interface ShopProfile {
   yytime: string;
   opentimes: string;
   teshe: string;
+  /** 0: an individual merchant, whose orders the platform invoices; 1: a business that issues its own. */
+  typeid: number;
 }
 
 export const SHOP_STATES = [
@@ -103,6 +106,7 @@ function seedProfiles(): ShopProfile[] {
       yytime: '1,2,3,4,5',
       opentimes: '09:00-18:00',
       teshe: '',
+      typeid: s.typeid,
     };
   });
 }
@@ -119,6 +123,25 @@ export function shopProfiles(ctx: ServerContext): () => ShopProfile[] {
   return profiles;
 }
 
+/** The shop of an account (a shop has its owner's id), or null: the one answer to "is this user a shop". */
 export function shopProfile(ctx: ServerContext, id: unknown): ShopProfile | null {
   return shopProfiles(ctx)().find((s) => String(s.id) === String(id ?? '').trim()) ?? null;
+}
+
+/** The public page of an account: its shop page when it has a shop, else its user page. */
+export function accountRoute(ctx: ServerContext, id: number): string {
+  return shopProfile(ctx, id) ? `/pages/shop/shop?shopid=${id}` : `/pages/shop/user?userid=${id}`;
+}
+
+const NO_SHOP = '您还没有店铺';
+
+/**
+ * A provider's own call: `handler` runs with the caller's shop, and a caller without one is refused.
+ * Register it with `auth: 'required'`.
+ */
+export function shopOnly(ctx: ServerContext, handler: (req: ApiRequest, shop: ShopProfile) => ApiResponse | Promise<ApiResponse>): ApiHandler {
+  return (req) => {
+    const shop = req.user ? shopProfile(ctx, req.user.id) : null;
+    return shop ? handler(req, shop) : fail(NO_SHOP);
+  };
 }

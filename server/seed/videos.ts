@@ -6,6 +6,7 @@
 import type { ApiRequest, ServerContext } from '../context';
 import { isFollowing, isLiked, likeCount } from './social';
 import { commentCount } from './comments';
+import { accountRoute, shopProfile } from './shops';
 export interface SeedCategory {
   id: number;
   name: string;
@@ -32,8 +33,6 @@ export interface SeedVideo {
   tags: Array<{ title: string; color: string }>;
   /** A seed user id (server/seed/users.ts). */
   authorId: number;
-  /** The author is a shop (1) or a user (0); passed on as `isshopuser`. */
-  isshopuser: number;
   lat: number;
   lng: number;
   loveNum: number;
@@ -44,13 +43,13 @@ export interface SeedVideo {
   guanlians: Array<{ istype: number; title: string; url: string; pages: string }>;
   /** Seconds since the epoch; newer first in the following mode. */
   created: number;
-  /** A published work's own fields; seed videos have none and count as published. */
+  /** A user's work's own fields; seed videos have none and count as published. */
   work?: WorkFields;
 }
 
 /** What a user's own upload adds to a video (see server/routes/works.ts). */
 export interface WorkFields {
-  /** The stored upload (`title`) of the video. */
+  /** The stored upload (`title`) of the video; '' while an edited seed video keeps its seed clip. */
   filepath: string;
   /** The stored upload of the cover, '' when the snapshot stands in. */
   alicover: string;
@@ -79,7 +78,6 @@ export function videoStore(ctx: ServerContext): () => SeedVideo[] {
 }
 
 const AUTHORS_BY_CATE: Record<number, number[]> = { 1: [1004], 2: [1005], 3: [1006], 4: [1004, 1005], 5: [1003], 6: [1003, 1007, 1002] };
-const SHOPS = new Set([1004, 1005, 1006]);
 const TAG_COLORS = ['#FF7A45', '#36CFC9', '#597EF7', '#F759AB', '#73D13D', '#FFC53D'];
 const PHRASES = ['上门服务，准时到达', '十年老师傅，价格透明', '当天预约当天上门', '好评如潮，欢迎咨询', '专业团队，售后无忧', '新客立减，限时优惠', '附近就有，快速响应'];
 
@@ -105,7 +103,6 @@ export function seedVideos(): SeedVideo[] {
         { title: sub.name, color: TAG_COLORS[(cate.id + 2) % TAG_COLORS.length] },
       ],
       authorId,
-      isshopuser: SHOPS.has(authorId) ? 1 : 0,
       // Spread within ~15 km of the default position so distance ordering shows.
       lat: 36.67 + (((i * 37) % 29) - 14) * 0.009,
       lng: 116.98 + (((i * 53) % 31) - 15) * 0.011,
@@ -156,16 +153,22 @@ export function distanceText(metres: number): string {
   return metres < 1000 ? `${Math.round(metres)}m` : `${(metres / 1000).toFixed(1)}km`;
 }
 
-/** The author's page: shops open their shop page, everyone else their user page. */
-export function authorRoute(v: SeedVideo): string {
-  return v.isshopuser ? `/pages/shop/shop?shopid=${v.authorId}` : `/pages/shop/user?userid=${v.authorId}`;
+/** The address of a video's file: a user's upload, or the seed clip it names. */
+export function videoSrc(ctx: ServerContext, req: ApiRequest, v: SeedVideo): string {
+  return ctx.fileUrl(req, v.work?.filepath ? `uploads/${v.work.filepath}` : `media/videos/${v.file}`);
+}
+
+/** The uploaded cover, or else the video host's snapshot of the video. */
+export function videoCover(ctx: ServerContext, req: ApiRequest, v: SeedVideo): string {
+  return v.work?.alicover ? ctx.fileUrl(req, `uploads/${v.work.alicover}`) : `${videoSrc(ctx, req, v)}?x-oss-process=video/snapshot,t_100,f_jpg`;
 }
 
 /** A seed video as the `VideoItem` a viewer (null: nobody logged in) receives. */
 export function toVideoItem(ctx: ServerContext, req: ApiRequest, v: SeedVideo, viewerId: number | null, from: SentPosition | null) {
   const author = ctx.users.find(v.authorId);
-  const src = ctx.fileUrl(req, v.work ? `uploads/${v.work.filepath}` : `media/videos/${v.file}`);
-  const coverUrl = v.work?.alicover ? ctx.fileUrl(req, `uploads/${v.work.alicover}`) : `${src}?x-oss-process=video/snapshot,t_100,f_jpg`;
+  const src = videoSrc(ctx, req, v);
+  const coverUrl = videoCover(ctx, req, v);
+  const shop = shopProfile(ctx, v.authorId);
   return {
     id: v.id,
     _id: `v${v.id}`,
@@ -178,7 +181,7 @@ export function toVideoItem(ctx: ServerContext, req: ApiRequest, v: SeedVideo, v
       id: v.authorId,
       nickName: author?.nickname ?? '',
       faceUrl: author ? ctx.fileUrl(req, author.avatar) : '',
-      url: authorRoute(v),
+      url: accountRoute(ctx, v.authorId),
       lat: v.lat,
       lng: v.lng,
     },
@@ -196,7 +199,7 @@ export function toVideoItem(ctx: ServerContext, req: ApiRequest, v: SeedVideo, v
       strShareSummary: v.description,
       strShareImageUrl: coverUrl,
     },
-    isshopuser: v.isshopuser,
+    isshopuser: shop ? 1 : 0,
     isreply: v.isreply,
     isShowProgressBarTime: false,
   };

@@ -40,9 +40,12 @@ function length(text: string): number {
   return [...text].length;
 }
 
-// CJK unified ideographs, the basic block and Extension A. A middle dot (as in transliterated
-// names) is not among them, so such a name is refused.
-const CHINESE = /^[\u3400-\u4dbf\u4e00-\u9fff]+$/;
+// A Chinese character of any block: the unified ideographs (basic block and every extension,
+// in and beyond the basic plane) and the compatibility ideographs. A middle dot (U+00B7, or the
+// katakana U+30FB that some keyboards type) joins the parts of a transliterated name, so it may
+// stand between two characters, never at an end and never twice in a row.
+const HAN = String.raw`(?:\p{Unified_Ideograph}|(?=[\u{F900}-\u{FAFF}\u{2F800}-\u{2FA1F}])\p{Script=Han})`;
+const CHINESE = new RegExp(String.raw`^${HAN}+(?:[\u00B7\u30FB]${HAN}+)*$`, 'u');
 const EN_OR_NO = /^[A-Za-z0-9]+$/;
 
 function passes(rule: Rule, text: string): boolean {

@@ -65,7 +65,8 @@ describe('real-name verification', () => {
     ['one Chinese character', '张', GOOD_CARD, '姓名至少填写2个字或以上'],
     ['seven Chinese characters', '欧阳娜娜娜娜娜', GOOD_CARD, '姓名不能超过6个字'],
     ['Latin letters', 'Zhang', GOOD_CARD, '姓名必须为中文'],
-    ['a middle dot', '阿依·古丽', GOOD_CARD, '姓名必须为中文'],
+    ['a doubled middle dot', '阿依··古丽', GOOD_CARD, '姓名必须为中文'],
+    ['a middle dot at the end', '阿依古丽·', GOOD_CARD, '姓名必须为中文'],
     ['an empty card', '张三', '', '请输入身份证号码'],
     ['17 digits', '张三', '11010519491231002', '请输入正确的身份证号码'],
     ['a wrong check character', '张三', '110105194912310021', '请输入正确的身份证号码'],
@@ -87,6 +88,32 @@ describe('real-name verification', () => {
     el('submit')!.click();
     await app.settle();
     expect(sent('/apihome/api/setshiming')).toEqual([{ cardNo: '11010519491231002x', realName: '张三', code: '5678' }]);
+  });
+
+  it.each([
+    ['U+00B7', '阿依·古丽'],
+    ['U+30FB', '阿依・古丽'],
+  ])('a name with a middle dot (%s) between two characters is sent', async (_, name) => {
+    serve();
+    await open();
+    await fill(name, GOOD_CARD);
+    el('submit')!.click();
+    await app.settle();
+    expect(sent('/apihome/api/setshiming')).toEqual([{ cardNo: GOOD_CARD, realName: name, code: '1234' }]);
+  });
+
+  it.each([
+    ['letters and digits', '1a2b', '12'],
+    ['full-width digits', '１２３４', '1234'],
+    ['more than four digits pasted', '123456', '1234'],
+  ])('the code field keeps digits only: %s', async (_, typed, kept) => {
+    serve();
+    await open();
+    await fill('张三', GOOD_CARD, typed);
+    expect((el('code') as HTMLInputElement).value).toBe(kept);
+    el('submit')!.click();
+    await app.settle();
+    expect(sent('/apihome/api/setshiming')).toEqual([{ cardNo: GOOD_CARD, realName: '张三', code: kept }]);
   });
 
   it('"提交验证" is inert while the code is empty', async () => {
