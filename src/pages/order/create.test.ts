@@ -55,6 +55,8 @@ function serve({ drafts = [], dates = [], create }: Answers) {
     if (call.path === DRAFT) return { state: true, data: drafts.length > 1 ? drafts.shift() : drafts[0], message: '' };
     if (call.path === TIME) return { state: true, data: { dates: dates.length > 1 ? dates.shift() : (dates[0] ?? []) }, message: '' };
     if (call.path === CREATE) return create;
+    // The success page asks first whether the order is paid.
+    if (call.path === '/apiHome/pay/ischeckpay') return { state: true, data: null, message: '支付成功' };
     return { state: false, data: null, message: '' };
   });
 }
