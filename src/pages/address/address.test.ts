@@ -197,6 +197,42 @@ describe('address editor', () => {
     expect(saves()).toEqual([]);
   });
 
+  it.each([
+    ['letters and signs dropped', '+86 138-1234-5678a', '86138123456'],
+    ['full-width digits made plain', '１３８１２３４５６７８', '13812345678'],
+    ['a pasted number with spaces kept whole', '138 1234 5678', '13812345678'],
+    ['a shorter number left for the server to judge', '1381234', '1381234'],
+  ])('the phone field keeps digits only: %s', async (_case, typed, kept) => {
+    await openEditor('?id=', fakeLocation(located), () => ({ state: false, data: null, message: '请填写正确的手机号' }));
+    expect(input('phone').hasAttribute('maxlength')).toBe(false);
+    await type('menpaihao', '1单元');
+    await type('linkman', '王');
+    await type('phone', typed);
+    expect(input('phone').value).toBe(kept);
+    await tap(saveButton());
+    expect(saves()[0].phone).toBe(kept);
+  });
+
+  it.each([
+    ['linkman', 30],
+    ['menpaihao', 100],
+  ])('%s stops at %i characters, an emoji whole, and never while pinyin composes', async (name, max) => {
+    await openEditor('?id=', fakeLocation(located));
+    await type(name, '王'.repeat(max - 1) + '😀😀');
+    expect(input(name).value).toBe('王'.repeat(max - 1) + '😀');
+    input(name).dispatchEvent(new CompositionEvent('compositionstart'));
+    await type(name, '王'.repeat(max - 1) + 'wang');
+    expect(input(name).value).toBe('王'.repeat(max - 1) + 'wang');
+    input(name).value = '王'.repeat(max + 1);
+    input(name).dispatchEvent(new CompositionEvent('compositionend'));
+    await app.settle();
+    expect(input(name).value).toBe('王'.repeat(max));
+    await type('phone', '13812345678');
+    await type(name === 'linkman' ? 'menpaihao' : 'linkman', '1');
+    await tap(saveButton());
+    expect(saves()[0][name]).toBe('王'.repeat(max));
+  });
+
   it('sends a double-tapped save once, and the done key saves; a refusal keeps the input and allows another try', async () => {
     let answer: (v: unknown) => void = () => {};
     await openEditor('?id=', fakeLocation(located), () => new Promise((r) => (answer = r)));

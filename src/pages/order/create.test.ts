@@ -250,3 +250,17 @@ describe('placing', () => {
     expect(platform.storage.get('reload_order')).toBe(reload);
   });
 });
+
+describe('remark', () => {
+  it('stops at 250 characters, an emoji whole, and sends what it kept', async () => {
+    serve({ drafts: [draft()], dates: [[day(0, 1)]], create: { state: false, data: null, message: '' } });
+    app = await mountApp('/pages/order/create?id=1');
+    const remark = app.front().querySelector<HTMLInputElement>('.create__input')!;
+    expect(remark.hasAttribute('maxlength')).toBe(false);
+    remark.value = '请'.repeat(249) + '😀😀' + '带鞋套';
+    remark.dispatchEvent(new Event('input'));
+    expect(remark.value).toBe('请'.repeat(249) + '😀');
+    await click('.create__submit');
+    expect(server.callsTo(CREATE)[0].body.remark).toBe('请'.repeat(249) + '😀');
+  });
+});
