@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, platform } from '@/platform';
+import { installPlatform, logger, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import type { LocationService, Place, Position } from '@/platform/location';
 import { $eventHub } from '@/common/eventHub';
@@ -11,6 +11,7 @@ import type { DeliveryAddress } from '@/types/product';
 let app: Mounted;
 let server: FakeServer;
 afterEach(() => {
+  vi.useRealTimers();
   app?.wrapper.unmount();
   server?.restore();
   $eventHub.off('confirmaddress');
@@ -83,6 +84,45 @@ describe('address book', () => {
     expect(chosen).toHaveBeenCalledTimes(emitted ? 1 : 0);
     if (emitted) expect(chosen.mock.calls[0][0]).toMatchObject({ id: 1, linkman: '小林' });
     await app.untilFront(emitted ? 'pages/order/create' : 'pages/address/address');
+  });
+
+  it.each([
+    ['an entry in range', 0],
+    ['an entry outside the range, confirmed', 1],
+  ])('a double tap on %s hands back one choice and goes back once', async (_case, ischaochu) => {
+    ui().modalAnswers.push(true, true);
+    await openBook('?callback=confirmaddress', [entry({ ischaochu })]);
+    const chosen = vi.fn();
+    $eventHub.on('confirmaddress', chosen);
+    const line = item(1).querySelector<HTMLElement>('.address__line')!;
+    line.click();
+    line.click();
+    await app.untilFront('pages/order/create');
+    await app.settle();
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(ui().modals).toHaveLength(ischaochu);
+    expect(stack.stack.map((p) => p.route.path)).toEqual(['pages/order/create']);
+  });
+
+  it('a tap while the editor is still going back is refused quietly, and a later tap chooses', async () => {
+    serve(bookOf([entry()]));
+    app = await mountApp('/pages/order/create', undefined, 300);
+    await stack.navigateTo('/pages/address/address?callback=confirmaddress');
+    await stack.navigateTo('/pages/address/edit?id=1');
+    await app.settle();
+    const chosen = vi.fn();
+    $eventHub.on('confirmaddress', chosen);
+    const refused = vi.spyOn(logger, 'error');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await stack.navigateBack();
+    await app.settle();
+    await tap(item(1).querySelector('.address__line'));
+    expect(refused).toHaveBeenCalledWith('chooser did not go back', expect.objectContaining({ message: expect.stringContaining('navigateBack:fail') }));
+    expect(app.frontPath()).toBe('pages/address/address');
+    await vi.advanceTimersByTimeAsync(300);
+    await tap(item(1).querySelector('.address__line'));
+    await app.untilFront('pages/order/create');
+    expect(chosen).toHaveBeenCalledTimes(2);
   });
 
   it('sets a default (none asked for the default entry) and deletes after the confirm', async () => {
