@@ -33,7 +33,14 @@ test('orders a service with a new address and a coupon, and pays it in the cashi
   await picker.locator('[data-test="picker-ok"]').click();
   await expect(edit.locator('.edit__name')).toHaveText('大明湖景区');
   await edit.locator('input[name="menpaihao"]').fill('7号楼301');
+  await edit.locator('input[name="linkman"]').fill('周先生' + '😀'.repeat(40));
+  await expect(edit.locator('input[name="linkman"]')).toHaveValue('周先生' + '😀'.repeat(27));
   await edit.locator('input[name="linkman"]').fill('周先生');
+  // Full-width digits are made plain; a short number is the server's to refuse.
+  await edit.locator('input[name="phone"]').fill('１３９');
+  await expect(edit.locator('input[name="phone"]')).toHaveValue('139');
+  await edit.getByRole('button', { name: '保存地址' }).click();
+  await expect(page.getByText('请填写正确的手机号')).toBeVisible();
   await edit.locator('input[name="phone"]').fill('1390000000312345');
   await expect(edit.locator('input[name="phone"]')).toHaveValue('13900000003');
   await page.screenshot({ path: shot('order-address-edit') });
@@ -89,8 +96,11 @@ test('closes the cashier unpaid, hears the order is unpaid and lands on the orde
   await sheet.getByRole('button', { name: /^立即支付/ }).click();
   await expect(page.locator('.cashier')).toContainText('支付宝');
   await page.locator('.cashier').getByRole('button', { name: '关闭' }).click();
-  await page.getByRole('button', { name: '取消支付' }).click();
+  // The back key at "是否完成付款？" answers as "取消支付": one check, and the sheet stays.
+  await expect(page.getByRole('button', { name: '取消支付' })).toBeVisible();
+  await page.goBack();
   await expect(page.getByText('订单未支付')).toBeVisible();
+  await expect(page.getByRole('button', { name: '取消支付' })).toBeHidden();
   await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/order/detail');
@@ -140,6 +150,20 @@ test('the same coupon on two orders: the second cannot use it, and only one orde
   const orders = await request.post('/apiHome/api/getorders', { headers: { token }, form: { type: '0', page: '1', orderstate: '2' } });
   const paid = ((await orders.json()) as { data: { list: Array<{ paymoney: number }> } }).data.list.map((o) => o.paymoney);
   expect(paid.sort()).toEqual([109, 99]);
+});
+
+test('a success page opened by a link shows success only for the user’s paid order', async ({ page, request }) => {
+  await loginAs(page, request, 1001);
+  await page.goto('/#/pages/order/succeed?orderid=10001');
+  await expect(page.getByText('订单未支付')).toBeVisible();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/order/detail');
+  await expect(front(page).getByRole('button', { name: '立即付款' })).toBeVisible();
+  await expect(page.getByText('支付成功')).toHaveCount(0);
+
+  await page.goto('/#/pages/order/succeed?orderid=10003');
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/order/succeed');
+  await expect(front(page).getByText('支付成功')).toBeVisible();
+  await expect(front(page).getByRole('button', { name: '查看订单' })).toBeVisible();
 });
 
 test('keeps the address book and shows the wallet’s three tabs', async ({ page, request }) => {

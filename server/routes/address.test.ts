@@ -75,3 +75,40 @@ describe('address book', () => {
     expect((await post('/apiHome/api/deladdress', { id: '2' })).state).toBe(false);
   });
 });
+
+describe('saving checks what is typed', () => {
+  const save = (fields: Record<string, string>) => post('/apiHome/api/setaddress', { ...entry, ...fields });
+  const stored = async () => (await list()).find((a) => a.name === entry.name) ?? null;
+
+  it.each([
+    ['letters', '1381234567a'],
+    ['full-width digits', '１３８１２３４５６７８'],
+    ['ten digits', '1381234567'],
+    ['twelve digits', '138123456789'],
+    ['not starting with 1', '23812345678'],
+    ['spaces inside', '138 1234 5678'],
+    ['a leading plus', '+8613812345678'],
+  ])('refuses a phone number with %s', async (_case, phone) => {
+    expect(await save({ phone })).toMatchObject({ state: false, message: '请填写正确的手机号' });
+    expect(await stored()).toBeNull();
+  });
+
+  it.each([
+    ['linkman', '王'.repeat(31), '联系人不能超过30字'],
+    ['linkman', '😀'.repeat(31), '联系人不能超过30字'],
+    ['menpaihao', '1'.repeat(101), '门牌号不能超过100字'],
+    ['menpaihao', '😀'.repeat(101), '门牌号不能超过100字'],
+  ])('refuses a %s over its limit whole: %#', async (field, value, message) => {
+    expect(await save({ [field]: value })).toMatchObject({ state: false, message });
+    expect(await stored()).toBeNull();
+  });
+
+  it('keeps typed text at its limit whole, counted in characters, and cuts a long place only between characters', async () => {
+    const linkman = '😀'.repeat(30);
+    const menpaihao = '楼'.repeat(99) + '😀';
+    const address = '路'.repeat(199) + '😀😀';
+    expect((await save({ linkman, menpaihao, address, phone: ' 13812345678 ' })).state).toBe(true);
+    expect(await stored()).toMatchObject({ linkman, menpaihao, address: '路'.repeat(199) + '😀', phone: '13812345678' });
+  });
+});
+

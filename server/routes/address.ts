@@ -2,6 +2,7 @@ import type { ApiRequest, ServerContext } from '../context';
 import { fail, ok } from '../reply';
 import { seedAddresses, type SeedAddress } from '../seed/addresses';
 import { metresBetween, sentPosition, type SentPosition } from '../seed/videos';
+import { charCount, cutChars } from '../../src/common/textLimit';
 
 /** Farther than this from the position it is measured from, an entry lies outside the delivery range. */
 export const DELIVERY_RANGE_M = 20_000;
@@ -47,7 +48,15 @@ export function addressBook(ctx: ServerContext): AddressBook {
   return book;
 }
 
-const text = (v: unknown, max = 200) => String(v ?? '').trim().slice(0, max);
+/** What the user types: refused past these lengths, never cut. */
+const LINKMAN_MAX = 30;
+const MENPAIHAO_MAX = 100;
+/** What locating or the map picker fills in: a geocoder's text is cut only past a generous length, and never inside a character. */
+const PLACE_MAX = 200;
+const PHONE = /^1\d{10}$/;
+
+const text = (v: unknown) => String(v ?? '').trim();
+const placeText = (v: unknown) => cutChars(text(v), PLACE_MAX);
 
 /**
  * The address book: list (with the delivery range from the sent position), one entry, save, default
@@ -77,27 +86,31 @@ export default function register(ctx: ServerContext): void {
     (req) => {
       const userId = userOf(req);
       const b = req.body;
-      const name = text(b.name);
+      const name = placeText(b.name);
       const longitude = Number(b.longitude);
       const latitude = Number(b.latitude);
       if (!name || name === LOCATING) return fail('请选择地址');
       if (b.longitude === '' || b.latitude === '' || !Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180)
         return fail('地址缺少位置信息，请重新选择地址');
       const fields = {
-        linkman: text(b.linkman, 30),
-        phone: text(b.phone, 11),
+        linkman: text(b.linkman),
+        phone: text(b.phone),
         name,
-        address: text(b.address),
-        menpaihao: text(b.menpaihao, 100),
-        province: text(b.province, 30),
-        cityname: text(b.cityname, 30),
-        countyname: text(b.countyname, 30),
+        address: placeText(b.address),
+        menpaihao: text(b.menpaihao),
+        province: placeText(b.province),
+        cityname: placeText(b.cityname),
+        countyname: placeText(b.countyname),
         longitude,
         latitude,
       };
       if (!fields.menpaihao) return fail('请填写门牌号');
+      if (charCount(fields.menpaihao) > MENPAIHAO_MAX) return fail(`门牌号不能超过${MENPAIHAO_MAX}字`);
       if (!fields.linkman) return fail('请填写联系人');
+      if (charCount(fields.linkman) > LINKMAN_MAX) return fail(`联系人不能超过${LINKMAN_MAX}字`);
       if (!fields.phone) return fail('请填写手机号');
+      // The shop dials it: a mainland mobile number, plain digits only.
+      if (!PHONE.test(fields.phone)) return fail('请填写正确的手机号');
       const hasId = b.id !== undefined && b.id !== '' && Number(b.id) !== 0;
       if (hasId) {
         const entry = book.find(userId, b.id);

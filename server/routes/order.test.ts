@@ -372,4 +372,11 @@ describe('complaints', () => {
     expect(await send({ toushucontent: ' ' })).toMatchObject({ state: false, message: '请填写申请描述' });
     expect((await send({ typeid: '99' })).state).toBe(false);
   });
+
+  it('refuses a description over 500 characters whole, counted in characters', async () => {
+    const send = (toushucontent: string) =>
+      post('/apiHome/api/setfeedback', { orderid: '', toushucontent, typeid: '1', typename: '服务态度差', imgs: '' }, me);
+    expect(await send('差'.repeat(501))).toMatchObject({ state: false, message: '申请描述不能超过500字' });
+    expect((await send('😀'.repeat(500))).state).toBe(true);
+  });
 });

@@ -17,6 +17,7 @@ import {
 } from '../seed/orders';
 import { addressBook, addressRecord } from './address';
 import { ownUploadPath } from './upload';
+import { charCount } from '../../src/common/textLimit';
 
 const COUPON_PAGE = 10;
 const SLOT_DAYS = 3;
@@ -355,6 +356,8 @@ export default function register(ctx: ServerContext): void {
 
   // ---- Order list, detail, state changes and complaints ----------------------------------------
 
+  /** A complaint's description, as long as the follow-up forms' ones. */
+  const COMPLAINT_MAX = 500;
   const complaints = ctx.state('order.complaints', () => [] as Array<Record<string, unknown>>);
   const modeTitle = (o: OrderRecord) => {
     const p = productOf(o.productId)!;
@@ -500,6 +503,7 @@ export default function register(ctx: ServerContext): void {
       if (!reason) return fail('请选择原因');
       const content = String(b.toushucontent ?? '').trim();
       if (!content) return fail('请填写申请描述');
+      if (charCount(content) > COMPLAINT_MAX) return fail(`申请描述不能超过${COMPLAINT_MAX}字`);
       const imgs = String(b.imgs ?? '')
         .split(',')
         .map((x) => x.trim())
@@ -510,7 +514,7 @@ export default function register(ctx: ServerContext): void {
       if (!ours) return fail('图片无效，请重新上传');
       const o = b.orderid ? ownOrder(req, b.orderid) : null;
       if (b.orderid && !o) return fail('订单不存在');
-      complaints().push({ userId: req.user!.id, orderid: o?.orderid ?? '', typeid: reason.id, typename: reason.name, content: content.slice(0, 1000), imgs });
+      complaints().push({ userId: req.user!.id, orderid: o?.orderid ?? '', typeid: reason.id, typename: reason.name, content, imgs });
       return ok(null, '提交成功，我们会尽快处理');
     },
     { auth: 'required' },

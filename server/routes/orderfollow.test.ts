@@ -5,7 +5,7 @@ import { fileBytes, multipart, postForm, tokenOf } from '../test-helpers';
 import { buildServer } from '../app';
 import type { OrderRecord } from '../seed/orders';
 import { cstInstant, setClock } from '../clock';
-import { orderStore } from './order';
+import { orderStore, serviceDays } from './order';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -101,6 +101,19 @@ describe('follow-up calls answer the owner only, in the state their button needs
 });
 
 describe('submits', () => {
+  it.each([
+    ['after-sales', '/apiHome/api/setordedrshouhou', 2, 'options', { optionstype: '不想要了', refundid: '1' }, '申请描述不能超过500字'],
+    ['re-appointment', '/apiHome/api/setordedryuyue', 2, 'miaoshu', {}, '申请描述不能超过500字'],
+    ['review', '/apiHome/api/setordedrpingjia', 4, 'content', { star: '5' }, '评价不能超过500字'],
+  ])('%s: 500 characters of any kind pass, 501 are refused whole', async (_form, path, orderstate, field, extra, message) => {
+    const token = tokenOf(app, 1001);
+    const [day] = serviceDays();
+    const fields = { orderid: 'S', imgs: '', yuyue: `${day.value} ${day.times[0].value}`, ...extra };
+    order('S', orderstate);
+    expect(await post(path, { ...fields, [field]: '😀'.repeat(250) + '好'.repeat(251) }, token)).toMatchObject({ state: false, message });
+    expect(await post(path, { ...fields, [field]: '😀'.repeat(500) }, token)).toMatchObject({ state: true });
+  });
+
   it('an accepted after-sales request moves the order to 5, with the user’s own photos only', async () => {
     const token = tokenOf(app, 1001);
     const mine = await upload(token);

@@ -3,6 +3,7 @@ import { fail, ok } from '../reply';
 import type { OrderRecord } from '../seed/orders';
 import { orderStore, slotRefusal } from './order';
 import { ownUploadPath } from './upload';
+import { charCount } from '../../src/common/textLimit';
 
 /** The reasons of the after-sales form: `name` shown, `value` sent back as `refundid`. */
 const REFUND_REASONS = [
@@ -97,7 +98,7 @@ export default function register(ctx: ServerContext): void {
       if (!reason) return fail('请选择申请原因');
       const options = text(req.body.options);
       if (!options) return fail('请填写申请描述');
-      if (options.length > MAX_TEXT) return fail(`申请描述不能超过${MAX_TEXT}字`);
+      if (charCount(options) > MAX_TEXT) return fail(`申请描述不能超过${MAX_TEXT}字`);
       const imgs = photos(req, req.body.imgs, FORM_PHOTOS);
       if (!imgs) return fail('图片无效，请重新上传');
       requests().push({ kind: 'shouhou', orderid: order.orderid, reason: reason.name, options, imgs });
@@ -130,7 +131,7 @@ export default function register(ctx: ServerContext): void {
       if (refusal) return fail(refusal);
       const miaoshu = text(req.body.miaoshu);
       if (!miaoshu) return fail('请填写申请描述');
-      if (miaoshu.length > MAX_TEXT) return fail(`申请描述不能超过${MAX_TEXT}字`);
+      if (charCount(miaoshu) > MAX_TEXT) return fail(`申请描述不能超过${MAX_TEXT}字`);
       const imgs = photos(req, req.body.imgs, FORM_PHOTOS);
       if (!imgs) return fail('图片无效，请重新上传');
       requests().push({ kind: 'yuyue', orderid: order.orderid, yuyue, miaoshu, imgs });
@@ -151,7 +152,7 @@ export default function register(ctx: ServerContext): void {
       if (!Number.isInteger(star) || star < 1 || star > 5) return fail('请选择评分');
       const content = text(req.body.content);
       if (!content) return fail('请填写您的评价');
-      if (content.length > MAX_TEXT) return fail(`评价不能超过${MAX_TEXT}字`);
+      if (charCount(content) > MAX_TEXT) return fail(`评价不能超过${MAX_TEXT}字`);
       const imgs = photos(req, req.body.imgs, REVIEW_PHOTOS);
       if (!imgs) return fail('图片无效，请重新上传');
       reviews().set(order.orderid, { orderid: order.orderid, userId: order.userId, star, content, imgs });

@@ -1,7 +1,7 @@
 /**
  * Toasts, the loading overlay, modal dialogs and the action sheet, on Vant.
  */
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vant-ui';
+import { showToast, closeToast, showLoadingToast, showModalDialog, showActionSheet as vantActionSheet } from './vant-ui';
 
 export interface ToastOptions {
   title: string;
@@ -32,7 +32,7 @@ export interface Ui {
   hideToast(): void;
   showLoading(options?: { title?: string; mask?: boolean }): void;
   hideLoading(): void;
-  /** Resolves with which button closed the dialog. */
+  /** Resolves with which button closed the dialog; the back key answers as cancel and closes nothing beneath. */
   showModal(options: ModalOptions): Promise<ModalResult>;
   /** Resolves with the tapped index; rejects when the sheet is dismissed. */
   showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>;
@@ -61,21 +61,17 @@ export function vantUi(): Ui {
       loadingOpen = false;
     },
     async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
-      const open = showCancel ? showConfirmDialog : showDialog;
-      try {
-        await open({
-          title,
-          message: content,
-          cancelButtonText: cancelText,
-          confirmButtonText: confirmText,
-          cancelButtonColor: cancelColor,
-          confirmButtonColor: confirmColor ?? '#FF3333',
-          className: 'tm-modal',
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      }
+      const confirm = await showModalDialog({
+        showCancel,
+        title,
+        message: content,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        cancelButtonColor: cancelColor,
+        confirmButtonColor: confirmColor ?? '#FF3333',
+        className: 'tm-modal',
+      });
+      return { confirm, cancel: !confirm };
     },
     showActionSheet({ itemList }) {
       return vantActionSheet(itemList);

@@ -120,6 +120,22 @@ describe('coupon lists', () => {
     await app.untilFront('pages/order/create');
   });
 
+  it('a double tap on "立即使用" in the chooser hands back one coupon and goes back once', async () => {
+    serve({ 0: [[coupon({ id: 101 })]] });
+    app = await mountApp('/pages/order/create');
+    await stack.navigateTo('/pages/coupon/mycoupon?callback=ordersltquan&quanids=101');
+    await app.settle();
+    const chosen = vi.fn();
+    $eventHub.on('ordersltquan', chosen);
+    const use = app.front().querySelector<HTMLElement>('.coupon__use')!;
+    use.click();
+    use.click();
+    await app.untilFront('pages/order/create');
+    await app.settle();
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(stack.stack.map((p) => p.route.path)).toEqual(['pages/order/create']);
+  });
+
   it.each([
     [1006, 'pages/shop/shop'],
     [0, 'pages/index/index'],

@@ -5,6 +5,7 @@ import type { PaymentService } from '@/platform/payment';
 import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
 import { pressBack } from '@/platform/router';
+import { vantUi } from '@/platform/ui';
 import Paymodal from './paymodal.vue';
 
 let w: VueWrapper;
@@ -171,5 +172,24 @@ describe('payment sheet', () => {
     (w.vm as unknown as { toggleMask(): void }).toggleMask();
     expect(pressBack()).toBe(true);
     expect(w.emitted('closePay')).toHaveLength(2);
+  });
+
+  it('the back key at "是否完成付款？" checks once, as "取消支付" does, and the sheet stays', async () => {
+    installPlatform({ ui: vantUi() });
+    serve({ [PAY]: () => payAnswer, [CHECK]: () => unpaid });
+    await sheet();
+    await tapPay();
+    await wait(1000);
+    expect(document.querySelector('.tm-modal')?.textContent).toContain('是否完成付款？');
+    // The browser's history step first, then the app's back handling, as the back key arrives.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { tm: 'base' } }));
+    expect(pressBack()).toBe(true);
+    await flushPromises();
+    expect(server.callsTo(CHECK)).toHaveLength(1);
+    expect(w.emitted('closePay')).toBeUndefined();
+    // The sheet is still the back key's next step.
+    expect(pressBack()).toBe(true);
+    expect(w.emitted('closePay')).toHaveLength(1);
+    expect(server.callsTo(CHECK)).toHaveLength(1);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, platform } from '@/platform';
+import { installPlatform, logger, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import type { LocationService, Place, Position } from '@/platform/location';
 import { $eventHub } from '@/common/eventHub';
@@ -11,6 +11,7 @@ import type { DeliveryAddress } from '@/types/product';
 let app: Mounted;
 let server: FakeServer;
 afterEach(() => {
+  vi.useRealTimers();
   app?.wrapper.unmount();
   server?.restore();
   $eventHub.off('confirmaddress');
@@ -83,6 +84,45 @@ describe('address book', () => {
     expect(chosen).toHaveBeenCalledTimes(emitted ? 1 : 0);
     if (emitted) expect(chosen.mock.calls[0][0]).toMatchObject({ id: 1, linkman: '小林' });
     await app.untilFront(emitted ? 'pages/order/create' : 'pages/address/address');
+  });
+
+  it.each([
+    ['an entry in range', 0],
+    ['an entry outside the range, confirmed', 1],
+  ])('a double tap on %s hands back one choice and goes back once', async (_case, ischaochu) => {
+    ui().modalAnswers.push(true, true);
+    await openBook('?callback=confirmaddress', [entry({ ischaochu })]);
+    const chosen = vi.fn();
+    $eventHub.on('confirmaddress', chosen);
+    const line = item(1).querySelector<HTMLElement>('.address__line')!;
+    line.click();
+    line.click();
+    await app.untilFront('pages/order/create');
+    await app.settle();
+    expect(chosen).toHaveBeenCalledTimes(1);
+    expect(ui().modals).toHaveLength(ischaochu);
+    expect(stack.stack.map((p) => p.route.path)).toEqual(['pages/order/create']);
+  });
+
+  it('a tap while the editor is still going back is refused quietly, and a later tap chooses', async () => {
+    serve(bookOf([entry()]));
+    app = await mountApp('/pages/order/create', undefined, 300);
+    await stack.navigateTo('/pages/address/address?callback=confirmaddress');
+    await stack.navigateTo('/pages/address/edit?id=1');
+    await app.settle();
+    const chosen = vi.fn();
+    $eventHub.on('confirmaddress', chosen);
+    const refused = vi.spyOn(logger, 'error');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await stack.navigateBack();
+    await app.settle();
+    await tap(item(1).querySelector('.address__line'));
+    expect(refused).toHaveBeenCalledWith('chooser did not go back', expect.objectContaining({ message: expect.stringContaining('navigateBack:fail') }));
+    expect(app.frontPath()).toBe('pages/address/address');
+    await vi.advanceTimersByTimeAsync(300);
+    await tap(item(1).querySelector('.address__line'));
+    await app.untilFront('pages/order/create');
+    expect(chosen).toHaveBeenCalledTimes(2);
   });
 
   it('sets a default (none asked for the default entry) and deletes after the confirm', async () => {
@@ -195,6 +235,42 @@ describe('address editor', () => {
     await type('phone', '138123456789999');
     expect(input('phone').value).toBe('13812345678');
     expect(saves()).toEqual([]);
+  });
+
+  it.each([
+    ['letters and signs dropped', '+86 138-1234-5678a', '86138123456'],
+    ['full-width digits made plain', '１３８１２３４５６７８', '13812345678'],
+    ['a pasted number with spaces kept whole', '138 1234 5678', '13812345678'],
+    ['a shorter number left for the server to judge', '1381234', '1381234'],
+  ])('the phone field keeps digits only: %s', async (_case, typed, kept) => {
+    await openEditor('?id=', fakeLocation(located), () => ({ state: false, data: null, message: '请填写正确的手机号' }));
+    expect(input('phone').hasAttribute('maxlength')).toBe(false);
+    await type('menpaihao', '1单元');
+    await type('linkman', '王');
+    await type('phone', typed);
+    expect(input('phone').value).toBe(kept);
+    await tap(saveButton());
+    expect(saves()[0].phone).toBe(kept);
+  });
+
+  it.each([
+    ['linkman', 30],
+    ['menpaihao', 100],
+  ])('%s stops at %i characters, an emoji whole, and never while pinyin composes', async (name, max) => {
+    await openEditor('?id=', fakeLocation(located));
+    await type(name, '王'.repeat(max - 1) + '😀😀');
+    expect(input(name).value).toBe('王'.repeat(max - 1) + '😀');
+    input(name).dispatchEvent(new CompositionEvent('compositionstart'));
+    await type(name, '王'.repeat(max - 1) + 'wang');
+    expect(input(name).value).toBe('王'.repeat(max - 1) + 'wang');
+    input(name).value = '王'.repeat(max + 1);
+    input(name).dispatchEvent(new CompositionEvent('compositionend'));
+    await app.settle();
+    expect(input(name).value).toBe('王'.repeat(max));
+    await type('phone', '13812345678');
+    await type(name === 'linkman' ? 'menpaihao' : 'linkman', '1');
+    await tap(saveButton());
+    expect(saves()[0][name]).toBe('王'.repeat(max));
   });
 
   it('sends a double-tapped save once, and the done key saves; a refusal keeps the input and allows another try', async () => {

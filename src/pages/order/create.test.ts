@@ -64,6 +64,8 @@ function serve({ drafts = [], dates = [], create, creates }: Answers) {
     if (call.path === DRAFT) return { state: true, data: drafts.length > 1 ? drafts.shift() : drafts[0], message: '' };
     if (call.path === TIME) return { state: true, data: { dates: dates.length > 1 ? dates.shift() : (dates[0] ?? []) }, message: '' };
     if (call.path === CREATE) return creates ? creates.shift() : create;
+    // The success page asks first whether the order is paid.
+    if (call.path === '/apiHome/pay/ischeckpay') return { state: true, data: null, message: '支付成功' };
     return { state: false, data: null, message: '' };
   });
 }
@@ -332,3 +334,17 @@ describe('orderkey', () => {
 function refused(message: string) {
   return { state: false, data: null, message };
 }
+
+describe('remark', () => {
+  it('stops at 250 characters, an emoji whole, and sends what it kept', async () => {
+    serve({ drafts: [draft()], dates: [[day(0, 1)]], create: { state: false, data: null, message: '' } });
+    app = await mountApp('/pages/order/create?id=1');
+    const remark = app.front().querySelector<HTMLInputElement>('.create__input')!;
+    expect(remark.hasAttribute('maxlength')).toBe(false);
+    remark.value = '请'.repeat(249) + '😀😀' + '带鞋套';
+    remark.dispatchEvent(new Event('input'));
+    expect(remark.value).toBe('请'.repeat(249) + '😀');
+    await click('.create__submit');
+    expect(server.callsTo(CREATE)[0].body.remark).toBe('请'.repeat(249) + '😀');
+  });
+});

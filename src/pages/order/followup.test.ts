@@ -296,3 +296,26 @@ describe('follow-up forms: photos', () => {
     expect(bodies('/apiHome/api/setordedryuyue')[0]).toMatchObject({ imgs: 'http://h/a.jpg,http://h/c.jpg' });
   });
 });
+
+describe('the description fields’ limit', () => {
+  // 2 500 emoji and 2 500 letters: 5 000 characters, 7 500 UTF-16 units.
+  const paste = '😀'.repeat(2500) + 'a'.repeat(2500);
+  it.each([
+    ['after-sales', '/pages/order/shouhou?orderid=7', 'options'],
+    ['re-appointment', '/pages/order/yuyue?orderid=7', 'miaoshu'],
+    ['review', '/pages/order/pingjia?orderid=7', 'content'],
+    ['complaint', '/pages/feedback/feedback', 'toushucontent'],
+  ])('%s: "n/500" under the field; a paste past 500 characters is cut whole and says so', async (_name, url, field) => {
+    serve();
+    await open(url);
+    const counter = () => q('[data-test="text-count"]')?.textContent;
+    expect(counter()).toBe('0/500');
+    await type(`[data-test="${field}"]`, '坏了😀');
+    expect(counter()).toBe('3/500');
+    expect(toasts()).toEqual([]);
+    await type(`[data-test="${field}"]`, paste);
+    expect((q(`[data-test="${field}"]`) as HTMLTextAreaElement).value).toBe('😀'.repeat(500));
+    expect(counter()).toBe('500/500');
+    expect(toasts()).toEqual(['最多可输入500字']);
+  });
+});

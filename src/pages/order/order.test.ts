@@ -204,7 +204,8 @@ describe('order list events and actions', () => {
   });
 
   it('pays a row through the sheet with the tab bar hidden around it, and opens the success page', async () => {
-    serve([answer([row({ orderid: 'p1', paymoney: 12.5 })], 1)]);
+    // The success page asks first whether the order is paid.
+    serve([answer([row({ orderid: 'p1', paymoney: 12.5 })], 1)], { '/apiHome/pay/ischeckpay': () => ({ state: true, data: null, message: '支付成功' }) });
     app = await mountApp('/pages/order/order');
     await tapText(pane(0), '立即付款');
     expect(chrome.tabBarHidden).toBe(true);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
 import share from '@/components/share/share.vue';
@@ -96,6 +96,45 @@ describe('payment success page', () => {
   });
 });
 
+describe('the payment check', () => {
+  const CHECK = '/apiHome/pay/ischeckpay';
+
+  it('shows only the loading indicator until the order is confirmed paid; then the mark, the videos and the activity', async () => {
+    const check = deferred();
+    serve({ [CHECK]: check.reply, '/apiHome/api/ischeckactive': () => activity, '/apiHome/api/GetVideos': () => ({ state: true, data: { list: rows(1, 3), page: 1 } }) });
+    await open();
+    expect(bodies(CHECK)).toEqual([{ orderid: '9' }]);
+    expect(app.front().querySelector('[data-test="load-more"]')).not.toBeNull();
+    expect(app.front().textContent).not.toContain('支付成功');
+    expect(q('[data-test="to-orders"]')).toBeNull();
+    stack.fire(stack.front, 'reachBottom');
+    await app.settle();
+    expect(server.calls.map((c) => c.path)).toEqual([CHECK]);
+
+    check.release({ state: true, data: null, message: '支付成功' });
+    await app.settle();
+    expect(app.front().textContent).toContain('支付成功');
+    expect(tiles()).toHaveLength(3);
+    expect(q('[data-test="activemodal"]')).not.toBeNull();
+    expect(bodies('/apiHome/api/ischeckactive')).toEqual([{ orderid: '9' }]);
+    expect(bodies(CHECK)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unpaid order', () => ({ state: false, data: null, message: '订单未支付' }), ['订单未支付']],
+    ['another user’s order', () => ({ state: false, data: null, message: '订单不存在' }), ['订单不存在']],
+    ['a check that fails outright', () => FakeFault.network(), []],
+  ])('%s: its message (if any), then the order detail in its place, with nothing of success shown', async (_case, reply, shown) => {
+    serve({ [CHECK]: reply });
+    await open();
+    await app.untilFront('pages/order/detail');
+    expect(stack.stack.map((p) => p.route.full)).toEqual(['pages/order/detail?orderid=9']);
+    expect((platform.ui as FakeUi).toasts.map((t) => t.title)).toEqual(shown);
+    expect(server.callsTo('/apiHome/api/ischeckactive')).toHaveLength(0);
+    expect(server.callsTo('/apiHome/api/GetVideos')).toHaveLength(0);
+  });
+});
+
 describe('activity pop-up', () => {
   it('an activity: the pop-up with the title segments, "count" in gold; the tap area opens the sheet with its share record', async () => {
     serve({ '/apiHome/api/ischeckactive': () => activity, '/apiHome/api/GetVideos': () => ({ state: true, data: { list: [], page: 1 } }) });
@@ -109,9 +148,7 @@ describe('activity pop-up', () => {
     const sheet = app.wrapper.findComponent(share);
     expect(sheet.props()).toMatchObject({ contentHeight: 400, shareStrList: SHARE });
     q('[data-test="activity-share"]')!.click();
-    await new Promise((r) => setTimeout(r, 30));
-    await app.settle();
-    expect(q('.share-mask')).not.toBeNull();
+    await vi.waitFor(() => expect(q('.share-mask')).not.toBeNull());
     expect(q('[data-test="activemodal"]')).not.toBeNull();
     q('[data-test="activity-close"]')!.click();
     await app.settle();
