@@ -389,6 +389,11 @@ export default function register(ctx: ServerContext): void {
     return ok({ dropped: own.length });
   });
 
+  ctx.app.get('/__test/chat/sockets', async (req) => {
+    const own = sockets().get(Number((req.query as Record<string, string>).userId)) ?? new Set<WebSocket>();
+    return ok({ open: [...own].filter((s) => s.readyState === s.OPEN).length });
+  });
+
   // Stores messages as if they had been sent, oldest first, a minute apart, ending now (benchmarks, long histories).
   ctx.app.post('/__test/chat/seed', async (req) => {
     const rows = (req.body as { messages?: Array<Partial<StoredMessage>> } | undefined)?.messages ?? [];
