@@ -1,4 +1,4 @@
-import { devices, type Browser, type Page } from '@playwright/test';
+import { devices, type APIRequestContext, type Browser, type Page, type WebSocketRoute } from '@playwright/test';
 import { test, expect, front, loginAs, seedStorage, shot } from './fixtures';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium';
 
@@ -46,7 +46,7 @@ async function recordVoice(page: Page): Promise<void> {
 const peerRows = (page: Page, kind: string) => chat(page).locator(`[data-test="msg-peer"] [data-test="${kind}"]`);
 
 test('two users chat with emoji, pictures, voice notes and the phone authorisation; a dropped socket loses nothing', async ({ page, request, browser, baseURL }) => {
-  await loginAs(page, request, 1001);
+  const customerToken = await loginAs(page, request, 1001);
   await seedStorage(page, { yd_home: 1 });
   const providerToken = ((await (await request.post('/__test/login', { data: { userId: 1004 } })).json()) as { data: { token: string } }).data.token;
   const provider = await secondUser(browser, baseURL!, providerToken);
@@ -95,11 +95,21 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
   await expect(peerRows(page, 'msg-status')).toHaveText('已授权，点击拨打电话');
   await expect(chat(provider).locator('[data-test="msg-mine"] [data-test="msg-status"]')).toHaveText('已授权，点击拨打电话');
   await expect(page.locator('.tm-modal')).toBeHidden();
+  // Everything the provider sent came live into the customer's open chat: nothing counts as unread.
+  const unread = async () =>
+    ((await (await request.post('/apiHome/api/getmymessage', { form: { msgtype: '0', page: '1', limit: '10' }, headers: { token: customerToken } })).json()) as {
+      data: { navs: Array<{ msgNum: number }> };
+    }).data.navs[0].msgNum;
+  await expect.poll(unread).toBe(0);
   await page.screenshot({ path: shot('chat-customer') });
   await provider.screenshot({ path: shot('chat-provider') });
 
-  // The home badge opens the message centre; a tap opens the chat and the count goes.
-  // A fresh start on the home tab, so the back key below is the app's.
+  // What the customer read in the open chat counts as read; a message that comes while the customer
+  // is away counts as unread. The home badge opens the message centre; a tap opens the chat and the
+  // count goes. A fresh start on the home tab, so the back key below is the app's.
+  await page.goto('about:blank');
+  await typeAndSend(provider, '不在时的消息');
+  await expect.poll(async () => (await storedTexts(request)).includes('不在时的消息')).toBe(true);
   await page.goto('/#/pages/index/index');
   await page.reload();
   const roleChoice = page.locator('[data-test="role-1"]');
@@ -117,12 +127,12 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
   await row.click();
   await expect(peerRows(page, 'msg-request')).toBeVisible();
 
-  // The server drops the customer's socket: the next send goes over a new one; what came meanwhile is in the history.
+  // The server drops the customer's socket: the page reopens it, and what came meanwhile shows once.
   await request.post('/__test/chat/drop', { data: { userId: 1001 } });
   await typeAndSend(provider, '掉线期间的消息');
   await typeAndSend(page, '我回来了');
   await expect(peerRows(provider, 'msg-text').first()).toHaveText('我回来了');
-  await expect(chat(page).getByText('掉线期间的消息')).toHaveCount(0);
+  await expect(chat(page).getByText('掉线期间的消息')).toHaveCount(1);
   await page.reload();
   await expect(peerRows(page, 'msg-text').first()).toHaveText('掉线期间的消息');
   await expect(chat(page).locator('[data-test="msg-resend"]')).toHaveCount(0);
@@ -132,4 +142,140 @@ test('two users chat with emoji, pictures, voice notes and the phone authorisati
   await front(page).locator('[data-test="msglist-row"]').filter({ hasText: '顺心家政' }).click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/chat/chat');
   await provider.context().close();
+});
+
+const CUSTOMER = 1001;
+const PROVIDER = 1004;
+
+/** The customer (on `page`) and the provider, each in the chat with the other, both sockets open. */
+async function chatting(page: Page, request: APIRequestContext, browser: Browser, baseURL: string, { expired = false } = {}) {
+  const customerToken = await loginAs(page, request, CUSTOMER);
+  const providerToken = ((await (await request.post('/__test/login', { data: { userId: PROVIDER } })).json()) as { data: { token: string } }).data.token;
+  const provider = await secondUser(browser, baseURL, providerToken);
+  if (expired) await request.post('/__test/expire', { data: { token: customerToken } });
+  await page.goto(`/#/pages/chat/chat?uid=${CUSTOMER}&touid=${PROVIDER}`);
+  await provider.goto(`/#/pages/chat/chat?uid=${PROVIDER}&touid=${CUSTOMER}`);
+  await socketsOpen(request, CUSTOMER);
+  await socketsOpen(request, PROVIDER);
+  return { provider, customerToken };
+}
+
+async function socketsOpen(request: APIRequestContext, userId: number, open = 1): Promise<void> {
+  await expect
+    .poll(async () => ((await (await request.get(`/__test/chat/sockets?userId=${userId}`)).json()) as { data: { open: number } }).data.open)
+    .toBe(open);
+}
+
+/**
+ * The page's chat sockets pass through the test, which can cut the current one silently (frames
+ * go nowhere, no close is reported), refuse the next connections before they open, or hold them
+ * connecting until released.
+ */
+async function routedSocket(page: Page) {
+  let release: () => void = () => {};
+  const control = {
+    silent: false,
+    refuse: 0,
+    connections: 0,
+    current: null as WebSocketRoute | null,
+    held: null as Promise<void> | null,
+    hold() {
+      control.held = new Promise<void>((r) => (release = r));
+    },
+    release() {
+      control.held = null;
+      release();
+    },
+  };
+  await page.routeWebSocket(/\/apihome\/websocket\/call/, async (ws) => {
+    control.connections++;
+    if (control.refuse > 0) {
+      control.refuse--;
+      await ws.close({ code: 1006, reason: '' });
+      return;
+    }
+    if (control.held) await control.held;
+    const server = ws.connectToServer();
+    ws.onMessage((m) => void (control.silent || server.send(m)));
+    server.onMessage((m) => void (control.silent || ws.send(m)));
+    control.current = ws;
+  });
+  return control;
+}
+
+const texts = (page: Page, who: 'mine' | 'peer') => chat(page).locator(`[data-test="msg-${who}"] [data-test="msg-text"]`);
+const storedTexts = async (request: APIRequestContext) =>
+  ((await (await request.get(`/__test/chat/messages?a=${CUSTOMER}&b=${PROVIDER}`)).json()) as { data: Array<{ content: string }> }).data.map((m) => m.content);
+
+test.describe('a chat that loses nothing and shows nothing twice', () => {
+  test('an expired token and a dropped socket: the next message is delivered once', async ({ page, request, browser, baseURL }) => {
+    const { provider, customerToken } = await chatting(page, request, browser, baseURL!);
+    await request.post('/__test/expire', { data: { token: customerToken } });
+    await request.post('/__test/chat/drop', { data: { userId: CUSTOMER } });
+    await typeAndSend(page, '过期之后');
+    await expect(texts(provider, 'peer').filter({ hasText: '过期之后' })).toHaveCount(1);
+    await expect(chat(page).locator('[data-test="msg-resend"]')).toHaveCount(0);
+    expect((await storedTexts(request)).filter((t) => t === '过期之后')).toHaveLength(1);
+    await provider.context().close();
+  });
+
+  test('a socket cut silently for 2 s: the three messages sent meanwhile are delivered or marked', async ({ page, request, browser, baseURL }) => {
+    const socket = await routedSocket(page);
+    const { provider } = await chatting(page, request, browser, baseURL!);
+    socket.silent = true;
+    for (const t of ['静默一', '静默二', '静默三']) await typeAndSend(page, t);
+    await page.waitForTimeout(2000); // a timed step: the cut lasts 2 s
+    // The system gives up on the connection at last and reports it closed.
+    socket.silent = false;
+    await socket.current!.close({ code: 1006, reason: '' });
+    // None reached the server, so none may look sent: the reopened socket's check marks all three.
+    await expect(chat(page).locator('[data-test="msg-mine"]').filter({ hasText: '静默' }).locator('[data-test="msg-resend"]')).toHaveCount(3);
+    await expect(texts(provider, 'peer').filter({ hasText: /^静默/ })).toHaveCount(0);
+    // A tap on each mark sends it again, oldest first: each arrives once, in order.
+    for (const t of ['静默一', '静默二', '静默三']) {
+      await chat(page).locator('[data-test="msg-mine"]').filter({ hasText: t }).locator('[data-test="msg-resend"]').click();
+    }
+    await expect(texts(provider, 'peer').filter({ hasText: /^静默/ })).toHaveText(['静默三', '静默二', '静默一']);
+    await expect(chat(page).locator('[data-test="msg-resend"]')).toHaveCount(0);
+    await provider.context().close();
+  });
+
+  test('a chat opened with an expired token shows the peer’s next message live', async ({ page, request, browser, baseURL }) => {
+    const { provider } = await chatting(page, request, browser, baseURL!, { expired: true });
+    await typeAndSend(provider, '实时到达');
+    await expect(texts(page, 'peer').filter({ hasText: '实时到达' })).toHaveCount(1);
+    await provider.context().close();
+  });
+
+  test('a socket the server closed is reopened and the gap’s messages show once, in order', async ({ page, request, browser, baseURL }) => {
+    const socket = await routedSocket(page);
+    const { provider } = await chatting(page, request, browser, baseURL!);
+    socket.hold();
+    await request.post('/__test/chat/drop', { data: { userId: CUSTOMER } });
+    await socketsOpen(request, CUSTOMER, 0);
+    await typeAndSend(provider, '缺口一');
+    await typeAndSend(provider, '缺口二');
+    await expect(texts(provider, 'mine').filter({ hasText: /^缺口/ })).toHaveCount(2);
+    await expect.poll(() => socket.connections).toBeGreaterThan(1);
+    socket.release();
+    await expect(texts(page, 'peer').filter({ hasText: /^缺口/ })).toHaveText(['缺口二', '缺口一']);
+    // Live again: the next message comes over the reopened socket.
+    await typeAndSend(provider, '之后');
+    await expect(texts(page, 'peer').first()).toHaveText('之后');
+    await expect(texts(page, 'peer').filter({ hasText: /^缺口/ })).toHaveCount(2);
+    await provider.context().close();
+  });
+
+  test('a send during a reopening wait goes at once', async ({ page, request, browser, baseURL }) => {
+    const socket = await routedSocket(page);
+    const { provider } = await chatting(page, request, browser, baseURL!);
+    // Two refused reopenings (after 1 s and 2 s): the next wait is 5 s.
+    socket.refuse = 2;
+    await request.post('/__test/chat/drop', { data: { userId: CUSTOMER } });
+    await expect.poll(() => socket.connections, { timeout: 10_000 }).toBe(3);
+    await typeAndSend(page, '等待中发送');
+    await expect(texts(provider, 'peer').filter({ hasText: '等待中发送' })).toHaveCount(1, { timeout: 3000 });
+    await expect(chat(page).locator('[data-test="msg-resend"]')).toHaveCount(0);
+    await provider.context().close();
+  });
 });

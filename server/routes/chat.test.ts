@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { multipart, postForm, testServer } from '../test-helpers';
+import { chatState } from './chat';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -66,10 +67,61 @@ describe('chat relay', () => {
     ['no token', 1001, ''],
     ['an unknown token', 1001, 'nope'],
     ['the token of another user', 1002, 'own:1001'],
-  ])('closes a socket with %s with code 4401', async (_label, user, token) => {
-    const sent = token.startsWith('own:') ? app.ctx.tokens.issue(Number(token.slice(4))) : token;
-    const client = await connect(user, sent);
-    expect(await client.closed).toBe(4401);
+    ['an expired token', 1001, 'expired:1001'],
+  ])('refuses the upgrade with %s with a 401', async (_label, user, token) => {
+    const [kind, id] = token.split(':');
+    const sent = id ? app.ctx.tokens.issue(Number(id)) : token;
+    if (kind === 'expired') app.ctx.tokens.expire(sent);
+    await expect(connect(user, sent)).rejects.toThrow(/Unexpected server response: 401/);
+  });
+
+  it.each([
+    [{}, 1001],
+    [{ code: 4401 }, 4401],
+  ])('the drop hook closes the user’s open sockets (%o → %i)', async (extra, code) => {
+    const client = await connect(1001, app.ctx.tokens.issue(1001));
+    await app.inject({ method: 'POST', url: '/__test/chat/drop', payload: { userId: 1001, ...extra } });
+    expect(await client.closed).toBe(code);
+  });
+
+  it.each([
+    ['the same frame again (a resend)', 1001, 1004],
+    ['the same sender in another conversation', 1001, 1005],
+    ['the peer answering with it', 1004, 1001],
+    ['another user', 1002, 1004],
+  ])('a msgid already stored, sent as %s, is neither stored nor relayed again', async (_label, from, to) => {
+    const tokens = new Map([1001, 1002, 1004, 1005].map((id) => [id, app.ctx.tokens.issue(id)]));
+    const clients = new Map<number, Client>();
+    for (const [id, token] of tokens) clients.set(id, await connect(id, token));
+    clients.get(1001)!.ws.send(frame(1001, 1004, { content: '原消息', msgid: 'once' }));
+    await tick();
+    clients.get(from)!.ws.send(frame(from, to, { content: '原消息', msgid: 'once' }));
+    clients.get(from)!.ws.send(frame(from, to, { msgsys: 2, msgtype: 3, content: JSON.stringify({ msgid: 'x', content: '已授权' }), msgid: 'once' }));
+    await tick();
+    expect(chatState(app.ctx).messages.filter((m) => m.msgid === 'once')).toHaveLength(1);
+    const received = [...clients].flatMap(([id, c]) => c.got.map((m) => [id, m.msgid, m.content]));
+    expect(received).toEqual([[1004, 'once', '原消息']]);
+    for (const c of clients.values()) c.ws.terminate();
+  });
+
+  it('a request whose msgid another user reuses grants the phone to its own asker only', async () => {
+    const a = app.ctx.tokens.issue(1001);
+    const c = app.ctx.tokens.issue(1002);
+    const b = app.ctx.tokens.issue(1004);
+    const asker = await connect(1001, a);
+    const other = await connect(1002, c);
+    const provider = await connect(1004, b);
+    asker.ws.send(frame(1001, 1004, { msgtype: 3, content: '请求电话授权?', msgid: 'ask' }));
+    await tick();
+    other.ws.send(frame(1002, 1004, { msgtype: 3, content: '请求电话授权?', msgid: 'ask' }));
+    await tick();
+    expect(provider.got.map((m) => m.id)).toEqual(['1001']);
+    expect(await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask' }, c)).toMatchObject({ state: false });
+    expect(await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask' }, b)).toMatchObject({ state: true, data: { isread: 1 } });
+    const phone = async (token: string, user: string) => (await post('/apihome/websocketchat/GetChatHome', { user, touser: '1004' }, token)).data.toInfo.phone;
+    expect(await phone(a, '1001')).toBe('13800000004');
+    expect(await phone(c, '1002')).toBe('');
+    for (const s of [asker, other, provider]) s.ws.terminate();
   });
 
   it('grants a phone request only by its recipient, then hands out both numbers and relays the grant', async () => {
@@ -114,6 +166,33 @@ describe('history', () => {
     expect(second.list).toHaveLength(13); // 3 seeded + m1…m10
     expect(second.list.slice(-1)[0].content).toBe('m10');
     expect((await page(3)).list).toEqual([]);
+    customer.ws.terminate();
+  });
+
+  it.each([
+    ['nothing else', null],
+    ['the same user on another device asking page 1', '1005'],
+    ['the same token asking page 1 of another conversation', '1004'],
+  ])('page 2 after five live messages repeats no row of page 1, with %s in between', async (_label, between) => {
+    const a = app.ctx.tokens.issue(1001);
+    const other = app.ctx.tokens.issue(1001);
+    const customer = await connect(1001, a);
+    const send = async (from: number, to: number) => {
+      for (let i = from; i <= to; i++) customer.ws.send(frame(1001, 1005, { content: `m${i}`, msgid: `x${i}` }));
+      await tick(60);
+    };
+    const page = async (n: number, token = a, touser = '1005') =>
+      (await post('/apihome/websocketchat/GetUserMsgRecord', { t: '1', user: '1001', touser, page: String(n) }, token)).data.list.map(
+        (m: { content: string }) => m.content,
+      );
+    await send(1, 30);
+    const first = await page(1);
+    await send(31, 35);
+    if (between === '1005') await page(1, other);
+    if (between === '1004') await page(1, a, '1004');
+    const second = await page(2);
+    expect(second.filter((c: string) => first.includes(c))).toEqual([]);
+    expect(second.slice(-10)).toEqual(Array.from({ length: 10 }, (_, i) => `m${i + 1}`));
     customer.ws.terminate();
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ApiRequest, ServerContext } from '../context';
 import { cstDate, cstDateTime, now as clockNow } from '../clock';
@@ -103,6 +103,7 @@ function lastText(m: StoredMessage): string {
  */
 export default function register(ctx: ServerContext): void {
   const sockets = ctx.state('chat.sockets', () => new Map<number, Set<WebSocket>>());
+  const historyAnchors = ctx.state('chat.historyAnchors', () => new Map<string, number>());
   const state = () => chatState(ctx);
   const avatarOf = (req: ApiRequest | FastifyRequest, user: User | null) => (user ? ctx.fileUrl(req, user.avatar) : '');
 
@@ -141,6 +142,11 @@ export default function register(ctx: ServerContext): void {
     const msgtype = Number(mine.msgtype ?? 0);
     const content = typeof mine.content === 'string' ? mine.content : JSON.stringify(mine.content ?? '');
     if (!content) return null;
+    // A msgid names one message in the whole store. The same sender repeating it in the same
+    // conversation is that message sent again (a resend after a lost socket): it was stored and
+    // relayed once already. Any other frame carrying it is refused, so it never names a second one.
+    const claimed = typeof mine.msgid === 'string' && mine.msgid ? mine.msgid : '';
+    if (claimed && state().messages.some((m) => m.msgid === claimed)) return null;
     const message: StoredMessage = {
       seq: 0,
       from: user.id,
@@ -148,7 +154,7 @@ export default function register(ctx: ServerContext): void {
       msgsys,
       msgtype,
       content,
-      msgid: typeof mine.msgid === 'string' && mine.msgid ? mine.msgid : randomUUID(),
+      msgid: claimed || randomUUID(),
       isread: UNREAD_KINDS.has(msgtype) ? 0 : 1,
       seen: false,
       at: clockNow(),
@@ -169,10 +175,21 @@ export default function register(ctx: ServerContext): void {
     return null;
   }
 
-  ctx.app.get('/apihome/websocket/call', { websocket: true }, (socket, req) => {
+  const socketUser = (req: FastifyRequest): User | null => {
     const query = req.query as Record<string, string | undefined>;
     const user = ctx.tokens.user(query.token);
-    if (!user || String(user.id) !== String(query.user ?? '')) {
+    return user && String(user.id) === String(query.user ?? '') ? user : null;
+  };
+
+  // A bad or expired token is refused before the upgrade, so no frame is ever written to a socket
+  // that would be refused: the client sees a socket that never opened.
+  const refuseUpgrade = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!socketUser(req)) return reply.code(401).send('unauthorised');
+  };
+
+  ctx.app.get('/apihome/websocket/call', { websocket: true, preValidation: refuseUpgrade }, (socket, req) => {
+    const user = socketUser(req);
+    if (!user) {
       socket.close(4401, 'unauthorised');
       return;
     }
@@ -222,7 +239,14 @@ export default function register(ctx: ServerContext): void {
       const peer = Number(req.body.touser);
       if (!user) return fail('无法读取该会话');
       const page = Math.max(1, Number(req.body.page) || 1);
-      const all = state().messages.filter(between(user.id, peer)).sort((a, b) => a.at - b.at || a.seq - b.seq);
+      // Later pages are cut from the newest message page 1 saw, so messages arriving meanwhile do not
+      // shift them; the anchor is the asker's (token and peer), as two devices page on their own.
+      const key = `${req.token}|${peer}`;
+      if (page === 1) historyAnchors().set(key, state().nextSeq - 1);
+      const anchor = historyAnchors().get(key) ?? Infinity;
+      const all = state()
+        .messages.filter((m) => m.seq <= anchor && between(user.id, peer)(m))
+        .sort((a, b) => a.at - b.at || a.seq - b.seq);
       const end = all.length - (page - 1) * HISTORY_PAGE;
       const rows = end > 0 ? all.slice(Math.max(0, end - HISTORY_PAGE), end) : [];
       if (page === 1) for (const m of all) if (m.to === user.id) m.seen = true;
@@ -245,8 +269,9 @@ export default function register(ctx: ServerContext): void {
     '/apihome/websocketchat/SetMsgType',
     (req) => {
       const id = req.user!.id;
-      const m = state().messages.find((x) => x.msgid === String(req.body.msgid ?? '') && (x.from === id || x.to === id));
-      if (!m || m.msgsys !== 0) return fail('消息不存在');
+      // A msgid names at most one message; it answers only to the two users of its conversation.
+      const m = state().messages.find((x) => x.msgid === String(req.body.msgid ?? ''));
+      if (!m || (m.from !== id && m.to !== id) || m.msgsys !== 0) return fail('消息不存在');
       // Only the one asked can grant a phone request; either side may open a card.
       if (m.msgtype === 3 && m.to !== id) return fail('只有对方可以授权');
       if (m.msgtype !== 3 && m.msgtype !== 4) return fail('消息不支持该操作');
@@ -357,10 +382,15 @@ export default function register(ctx: ServerContext): void {
   });
 
   ctx.app.post('/__test/chat/drop', async (req) => {
-    const userId = Number((req.body as Record<string, unknown> | undefined)?.userId);
-    const own = [...(sockets().get(userId) ?? [])];
-    for (const s of own) s.close(1001, 'dropped');
+    const { userId, code } = (req.body as Record<string, unknown> | undefined) ?? {};
+    const own = [...(sockets().get(Number(userId)) ?? [])];
+    for (const s of own) s.close(code === undefined ? 1001 : Number(code), 'dropped');
     return ok({ dropped: own.length });
+  });
+
+  ctx.app.get('/__test/chat/sockets', async (req) => {
+    const own = sockets().get(Number((req.query as Record<string, string>).userId)) ?? new Set<WebSocket>();
+    return ok({ open: [...own].filter((s) => s.readyState === s.OPEN).length });
   });
 
   // Stores messages as if they had been sent, oldest first, a minute apart, ending now (benchmarks, long histories).

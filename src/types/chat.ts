@@ -32,6 +32,8 @@ export interface ChatMessage {
 export interface ChatRow extends ChatMessage {
   /** 'failed': no open socket took the frame; the resend mark shows. */
   sendState?: 'sending' | 'sent' | 'failed';
+  /** The number of the socket connection that took the frame. */
+  socket?: number;
   frame?: string;
   /** The list's own key of the row. */
   key?: number;
