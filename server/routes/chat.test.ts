@@ -231,6 +231,61 @@ describe('message centre', () => {
   });
 });
 
+describe('message centre paging', () => {
+  const MIN = 60_000;
+  /** Twelve rows a list for user 1001, the newest first as numbered. */
+  function fill(): void {
+    const s = chatState(app.ctx);
+    const now = Date.now();
+    for (let i = 0; i < 10; i++) {
+      s.messages.push({ seq: s.nextSeq++, from: 1011 + i, to: 1001, msgsys: 0, msgtype: 0, content: `c${i}`, msgid: `p${i}`, isread: 1, seen: true, at: now - (3000 + i) * MIN });
+      s.mentions.push({ id: 100 + i, userId: 1001, fromId: 1011 + i, content: `m${i}`, seen: true, at: now - (3000 + i) * MIN });
+      s.notices.push({ id: 100 + i, userId: 1001, fromId: 1011 + i, title: `n${i}`, remark: '', seen: true, at: now - (6000 + i) * MIN });
+    }
+  }
+  /** What moves a row to the top: the last conversation gets a message; a mention or a notice arrives. */
+  const moves: Record<string, () => string> = {
+    conversation() {
+      const s = chatState(app.ctx);
+      s.messages.push({ seq: s.nextSeq++, from: 1020, to: 1001, msgsys: 0, msgtype: 0, content: '刚到', msgid: 'new', isread: 1, seen: false, at: Date.now() });
+      return '1020';
+    },
+    mention() {
+      chatState(app.ctx).mentions.push({ id: 999, userId: 1001, fromId: 1004, content: '新的', seen: false, at: Date.now() });
+      return '999';
+    },
+    notice() {
+      chatState(app.ctx).notices.push({ id: 999, userId: 1001, fromId: 1004, title: '新的', remark: '', seen: false, at: Date.now() });
+      return '999';
+    },
+  };
+  const pager = (path: string, fields: Record<string, string>) => async (token: string, page: number) =>
+    (await post(path, { ...fields, page: String(page), limit: '10' }, token)).data.list as Array<{ to_id?: string; id?: number; lastmsg?: string }>;
+  const keyOf = (r: { to_id?: string; id?: number }) => String(r.to_id ?? r.id);
+
+  it.each([
+    ['conversations', pager('/apiHome/api/getmymessage', { msgtype: '0' }), 'conversation'],
+    ['mentions', pager('/apiHome/api/getmymessage', { msgtype: '1' }), 'mention'],
+    ['notices', pager('/apiHome/api/getmymessage', { msgtype: '2' }), 'notice'],
+    ['the older list', pager('/apihome/chat/getMsgList', { user: '1001' }), 'conversation'],
+  ])('%s: page 2 after a row moved up holds no row of page 1; a new page 1 has it on top', async (_name, page, move) => {
+    fill();
+    const a = app.ctx.tokens.issue(1001);
+    const b = app.ctx.tokens.issue(1001);
+    const first = await page(a, 1);
+    const moved = moves[move]();
+    // Another login of the same user starts its own order; it does not change this one's.
+    expect(keyOf((await page(b, 1))[0])).toBe(moved);
+    const second = await page(a, 2);
+    const seen = [...first, ...second].map(keyOf);
+    expect(new Set(seen).size).toBe(seen.length);
+    expect(seen).toHaveLength(12); // two seeded and ten more: every row once
+    const again = await page(a, 1);
+    expect(keyOf(again[0])).toBe(moved);
+    if (move === 'conversation') expect(again[0].lastmsg).toBe('刚到');
+  });
+});
+
 describe('voice upload', () => {
   it('answers the note’s length and bubble width from the recorder’s duration', async () => {
     const body = multipart({ tempFilePath: 'voice.m4a', duration: '3400', fileSize: '5' }, { name: 'voice.m4a', type: 'audio/mp4', content: Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0') });

@@ -24,6 +24,7 @@ export interface StoredMessage {
 }
 
 interface Mention {
+  id: number;
   userId: number;
   fromId: number;
   content: string;
@@ -31,6 +32,7 @@ interface Mention {
   at: number;
 }
 interface Notice {
+  id: number;
   userId: number;
   fromId: number;
   title: string;
@@ -59,8 +61,8 @@ function seedState(): ChatState {
   const messages = seedChatMessages.map((m, i) => ({ ...m, seq: i + 1, msgid: `seed-${i + 1}`, at: now - m.minutesAgo * MINUTE }));
   return {
     messages,
-    mentions: seedMentions.map((m) => ({ ...m, at: now - m.minutesAgo * MINUTE })),
-    notices: seedNotices.map((m) => ({ ...m, at: now - m.minutesAgo * MINUTE })),
+    mentions: seedMentions.map((m, i) => ({ ...m, id: i + 1, at: now - m.minutesAgo * MINUTE })),
+    notices: seedNotices.map((m, i) => ({ ...m, id: i + 1, at: now - m.minutesAgo * MINUTE })),
     nextSeq: messages.length + 1,
   };
 }
@@ -311,6 +313,27 @@ export default function register(ctx: ServerContext): void {
     return { headicon: avatarOf(req, u), nickname: u?.nickname ?? '' };
   };
 
+  /**
+   * The centre's lists page in the order their page 1 saw, per user, token and list: a conversation
+   * that gets a message between two pages moves to the top, so its next page would repeat a row and
+   * leave the moved one out until a pull-down. Rows carry their current values; page 1 takes the
+   * order afresh.
+   */
+  const pageOrders = ctx.state('chat.pageOrders', () => new Map<string, string[]>());
+  function inPageOneOrder<T>(req: ApiRequest, list: string, rows: T[], idOf: (row: T) => string, page: number, limit: number): T[] {
+    const key = `${req.user?.id}|${req.token}|${list}`;
+    let order = pageOrders().get(key);
+    if (page === 1 || !order) {
+      order = rows.map(idOf);
+      pageOrders().set(key, order);
+    }
+    const byId = new Map(rows.map((r) => [idOf(r), r]));
+    return order
+      .slice((page - 1) * limit, page * limit)
+      .map((id) => byId.get(id))
+      .filter((r): r is T => r !== undefined);
+  }
+
   const TABS = [
     { id: 0, title: '会话消息', icon: 'chat' },
     { id: 1, title: '@我的', icon: 'at' },
@@ -327,15 +350,17 @@ export default function register(ctx: ServerContext): void {
       const counts = unreadCounts(ctx, user.id);
       const navs = TABS.map((t, i) => ({ id: t.id, title: t.title, img: ctx.fileUrl(req, `content/imgs/message/${t.icon}.png`), msgNum: counts[i] }));
       const newest = <T extends { at: number }>(rows: T[]) => [...rows].sort((a, b) => b.at - a.at);
-      let rows: unknown[];
+      let rows: Array<{ id?: number } | { to_id: string }>;
       if (type === 1) {
         rows = newest(state().mentions.filter((m) => m.userId === user.id)).map((m) => ({
+          id: m.id,
           userinfo: person(req, m.fromId),
           content: m.content,
           time: timeText(m.at),
         }));
       } else if (type === 2) {
         rows = newest(state().notices.filter((m) => m.userId === user.id)).map((m) => ({
+          id: m.id,
           time: timeText(m.at),
           title: m.title,
           remark: m.remark,
@@ -344,7 +369,8 @@ export default function register(ctx: ServerContext): void {
       } else {
         rows = conversations(req, user.id);
       }
-      return ok({ navs, list: rows.slice((page - 1) * limit, page * limit), page });
+      const idOf = (row: (typeof rows)[number]) => String('to_id' in row ? row.to_id : row.id);
+      return ok({ navs, list: inPageOneOrder(req, `centre${type}`, rows, idOf, page, limit), page });
     },
     required,
   );
@@ -377,7 +403,7 @@ export default function register(ctx: ServerContext): void {
     const user = ownUser(req);
     if (!req.user || !user) return fail('用户未登录');
     const page = Math.max(1, Number(req.body.page) || 1);
-    const rows = conversations(req, user.id).slice((page - 1) * LIST_PAGE, page * LIST_PAGE);
+    const rows = inPageOneOrder(req, 'older', conversations(req, user.id), (r) => r.to_id, page, LIST_PAGE);
     return ok({ user: { username: user.nickname, avatar: avatarOf(req, user) }, list: rows, page });
   });
 

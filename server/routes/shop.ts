@@ -131,7 +131,7 @@ export default function register(ctx: ServerContext): void {
       case 2:
         return ok({ list: page === 1 ? shop.certificates.map((c) => ({ title: c.title, imgs: c.imgs.map((i) => full(req, i)) })) : [], page });
       case 3:
-        // Every open post on the first page: the shop page asks for no other.
+        // Every open post on the first page; a later one is empty.
         return ok({
           list: (page === 1 ? postsOf(shop.id) : []).map((p) => ({
             id: p.id,

@@ -1,12 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { platform } from '@/platform';
+import { navigateTo, onLoad, onReachBottom, setFillMeasure, stack } from '@/platform/router';
 import type { FakeUi } from '@/test/fakes';
 import { FakeFault, installFakeServer, type FakeServer } from '@/test/fake-server';
-import { usePagedList } from './paging';
+import { mountApp, type Mounted } from '@/test/harness';
+import { usePagedList, type PagedListOptions } from './paging';
 
 let server: FakeServer | undefined;
-afterEach(() => server?.restore());
+let app: Mounted | undefined;
+afterEach(() => {
+  app?.wrapper.unmount();
+  app = undefined;
+  server?.restore();
+});
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -130,5 +138,91 @@ describe('usePagedList', () => {
     pending[2]({ state: true, data: { list: rows(4), page: 1 } });
     await flushPromises();
     expect([list.loading.value, list.more.value, list.rows.value.length]).toEqual([false, false, 4]);
+  });
+});
+
+describe('usePagedList with a row key', () => {
+  const keyed = { key: (r: { id: number }) => r.id };
+
+  it.each([
+    // A row arrived at the top between the pages: page 2 starts with the last row of page 1.
+    ['a shifted page repeats one row', [rows(10), rows(10, 9)], 19, [2, true]],
+    ['a page of rows all shown still moves the page on', [rows(10), rows(10)], 10, [2, true]],
+    ['page 1 itself holds a row twice', [[...rows(5), { id: 2 }]], 5, [1, false]],
+  ])('shows no key twice: %s', async (_name, pages, shown, [pageNo, more]) => {
+    serve(...pages.map((list, i) => ({ state: true, data: { list, page: i + 1 } })));
+    const list = usePagedList<{ id: number }>('/p', {}, keyed);
+    for (let i = 0; i < pages.length; i++) await list.next();
+    expect(new Set(list.rows.value.map((r) => r.id)).size).toBe(list.rows.value.length);
+    expect([list.rows.value.length, list.page.value, list.more.value]).toEqual([shown, pageNo, more]);
+  });
+
+  it('keeps every row without a key, and every row of a list without the option', async () => {
+    serve({ state: true, data: { list: [{ id: 1 }, {}, {}], page: 1 } }, { state: true, data: { list: [{ id: 1 }], page: 1 } });
+    const withKey = usePagedList<{ id?: number }>('/p', {}, { key: (r) => r.id });
+    await withKey.next();
+    expect(withKey.rows.value).toHaveLength(3);
+    const without = usePagedList<{ id?: number }>('/p', {}, { pastEnd: true });
+    await without.next();
+    expect(without.rows.value).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('usePagedList on a page whose content does not fill its frame', () => {
+  /** A server of `total` rows, 10 a page. */
+  const serveRows = (total: number) =>
+    (server = installFakeServer((call) => {
+      const page = Number(call.body.page);
+      return { state: true, data: { list: rows(Math.max(0, Math.min(10, total - (page - 1) * 10)), (page - 1) * 10), page } };
+    }));
+
+  /** A page of the list; the screen holds `screenRows` rows, counted in the DOM as it is measured. */
+  async function openList(screenRows: number, options: PagedListOptions<{ id: number }> = {}) {
+    setFillMeasure((page) => document.querySelectorAll(`[data-page-id="${page.id}"] .row`).length >= screenRows);
+    const Page = defineComponent({
+      setup() {
+        const list = usePagedList<{ id: number }>('/p', {}, options);
+        onLoad(() => list.next());
+        onReachBottom(() => list.next());
+        return () => h('div', list.rows.value.map((r) => h('div', { class: 'row', key: r.id }, String(r.id))));
+      },
+    });
+    const Other = () => h('div', 'other');
+    app = await mountApp('/pages/guanzhu/fans', async (path) => (path === 'pages/guanzhu/fans' ? Page : Other));
+    await vi.waitFor(() => expect(server!.calls.length).toBeGreaterThan(0));
+    await app.settle();
+  }
+  const asked = () => server!.calls.map((c) => Number(c.body.page));
+  const shownRows = () => app!.front().querySelectorAll('.row').length;
+
+  it.each([
+    // screen rows, server rows → pages asked without a scroll, rows shown
+    [15, 35, [1, 2], 20],
+    [100, 35, [1, 2, 3, 4], 35],
+    [100, 30, [1, 2, 3, 4], 30], // a full last page: one more ask, which is empty
+    [5, 35, [1], 10],
+  ])('a screen of %i rows over %i rows asks pages %j and shows %i rows', async (screen, total, pages, shown) => {
+    serveRows(total);
+    await openList(screen);
+    await vi.waitFor(() => expect(asked()).toEqual(pages));
+    await app!.settle();
+    expect(asked()).toEqual(pages);
+    expect(shownRows()).toBe(shown);
+  });
+
+  it('a list off the page\'s reach-bottom asks nothing more; nor does a page no longer in front', async () => {
+    serveRows(35);
+    await openList(100, { fill: false });
+    expect(asked()).toEqual([1]);
+
+    server!.restore();
+    const pending: Array<() => void> = [];
+    server = installFakeServer((call) => new Promise((resolve) => pending.push(() => resolve({ state: true, data: { list: rows(10), page: Number(call.body.page) } }))));
+    await openList(100);
+    await navigateTo('/pages/my/collect');
+    pending[0]();
+    await app!.settle();
+    expect(stack.front!.route.path).toBe('pages/my/collect');
+    expect(asked()).toEqual([1]);
   });
 });

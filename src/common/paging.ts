@@ -3,11 +3,17 @@
  * from 0), the next request asks for it plus 1; page 1 or an empty list takes the rows in place,
  * later pages append; a short page (fewer than the page size) or an empty one ends the list; a call
  * that fails outright ends the loading state and leaves rows and page number as they were.
+ *
+ * With a row key, a row whose key is already shown is not shown again: a list the server orders
+ * newest first shifts under a new row, and its next page then repeats the last one seen. After a
+ * page is taken while more may come, a front page whose content does not fill its frame gets its
+ * reach-bottom at once, since no scroll could bring it.
  */
-import { ref, type Ref } from 'vue';
+import { getCurrentInstance, ref, type Ref } from 'vue';
 import { $http } from '@/plugins/request/http';
 import { isOk } from '@/common/answer';
 import { logger } from '@/platform';
+import { contentFillsFrame, reachBottom, useCurrentPage, type PageInstance } from '@/platform/router';
 import type { ApiResponse } from '@/types/api';
 
 /** `data` of a paged answer. */
@@ -30,6 +36,13 @@ export interface PagedListOptions<T> {
   more?: boolean;
   /** Show `message` of a `state` false answer as a toast (default true). */
   toast?: boolean;
+  /** A row's identity; rows without one (undefined, null or '') are always shown. */
+  key?: (row: T) => unknown;
+  /**
+   * Whether the page's reach-bottom grows this list, so a short page asks for more at once (default
+   * true). Off for a list that grows otherwise (a horizontal strip, a pane with its own scroll).
+   */
+  fill?: boolean;
   /**
    * Runs after every answer (taken, stale or `state` false), before the rows are read; `current`
    * is false for an answer sent before the list last started again.
@@ -59,6 +72,29 @@ export interface PagedList<T> {
 }
 
 /**
+ * The rows of `list` whose key is neither among `shown` nor earlier in `list`; a row without a key
+ * (undefined, null or '') is always kept.
+ */
+export function unseenRows<T>(list: T[], shown: T[], key: (row: T) => unknown): T[] {
+  const keyOf = (row: T): string | null => {
+    const k = key(row);
+    return k === undefined || k === null || k === '' ? null : String(k);
+  };
+  const seen = new Set<string>();
+  for (const row of shown) {
+    const k = keyOf(row);
+    if (k !== null) seen.add(k);
+  }
+  return list.filter((row) => {
+    const k = keyOf(row);
+    if (k === null) return true;
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
+/**
  * `url` and `fields` may be getters, read at each request (a mode switch changes the path, a
  * category tap a field). `page` (and `limit`) are added to the fields.
  */
@@ -68,6 +104,8 @@ export function usePagedList<T>(
   options: PagedListOptions<T> = {},
 ): PagedList<T> {
   const pageSize = options.pageSize ?? 10;
+  // The page whose setup made the list; a list made outside a page never measures one.
+  const owner: PageInstance | null = getCurrentInstance() ? useCurrentPage() : null;
   const rows = ref<T[]>([]) as Ref<T[]>;
   const loading = ref(false);
   const more = ref(options.more ?? true);
@@ -86,7 +124,9 @@ export function usePagedList<T>(
     if (!keepMore) more.value = true;
   }
 
-  /** Answers whether the rows were taken. */
+  const unseen = (list: T[], shown: T[]) => (options.key ? unseenRows(list, shown, options.key) : list);
+
+  /** Answers whether the page was taken (a page of rows all shown already still counts). */
   function take(data: PageData<T> | undefined): boolean {
     const list = Array.isArray(data?.list) ? data.list : [];
     if (list.length === 0) {
@@ -97,9 +137,9 @@ export function usePagedList<T>(
     const answered = Number(data?.page);
     const number = Number.isFinite(answered) ? answered : page.value + 1;
     if (rows.value.length === 0 || number === 1) {
-      rows.value = list;
+      rows.value = unseen(list, []);
     } else if (number > page.value) {
-      rows.value = rows.value.concat(list);
+      rows.value = rows.value.concat(unseen(list, rows.value));
     } else {
       // A second request for the same page (sent while the first one ran) brings nothing new.
       return false;
@@ -136,12 +176,21 @@ export function usePagedList<T>(
       if (!isOk(res, { toast: options.toast ?? true })) return;
       // The list started again while this was on its way: its rows belong to the old list.
       if (sentIn !== generation) return;
-      if (take(res.data)) options.onTaken?.(rows.value);
+      if (!take(res.data)) return;
+      options.onTaken?.(rows.value);
+      if (more.value && options.fill !== false && owner) void fillFrame(sentIn);
     } catch (err) {
       settle(sentIn);
       logger.error('paging', err);
       options.onFail?.(err);
     }
+  }
+
+  /** A front page whose content ends above its frame's bottom asks for its next page, as a reach-bottom would. */
+  async function fillFrame(sentIn: number): Promise<void> {
+    if (await contentFillsFrame(owner!)) return;
+    // Started again while the layout was measured: the new list's own answer measures again.
+    if (sentIn === generation && more.value) reachBottom(owner!);
   }
 
   async function restart(): Promise<void> {

@@ -1,4 +1,4 @@
-// Every page test starts with an empty in-memory store, a recording UI and an Android phone.
+// Every page test starts with an empty in-memory store, a recording UI, an Android phone and a long screen.
 import { beforeEach } from 'vitest';
 
 beforeEach(async () => {
@@ -6,4 +6,7 @@ beforeEach(async () => {
   const { installPlatform } = await import('@/platform');
   const { fakeSystem, fakeUi, memoryStorage } = await import('./fakes');
   installPlatform({ storage: memoryStorage(), ui: fakeUi(), system: fakeSystem() });
+  // happy-dom lays nothing out: every page counts as filling its frame unless a test says otherwise.
+  const { setFillMeasure } = await import('@/platform/router/fill');
+  setFillMeasure(() => true);
 });

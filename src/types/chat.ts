@@ -91,12 +91,16 @@ export interface ChatConversation {
 }
 
 export interface InteractionMessage {
+  /** The mention's id (its key in the paged list). */
+  id?: number | string;
   userinfo: { headicon: string; nickname: string };
   content: string;
   time: string;
 }
 
 export interface NoticeMessage {
+  /** The notice's id (its key in the paged list). */
+  id?: number | string;
   time: string;
   title: string;
   remark?: string;

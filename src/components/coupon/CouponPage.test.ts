@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
-import { stack } from '@/platform/router';
+import { setFillMeasure, stack } from '@/platform/router';
 import type { FakeUi } from '@/test/fakes';
 import { $eventHub } from '@/common/eventHub';
 import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
@@ -51,6 +51,17 @@ describe('coupon lists', () => {
     expect(footer()).toBe('没有更多了');
     await bottom();
     expect(calls().map((c) => c.page)).toEqual(['1', '2', '3']);
+  });
+
+  it('on a screen one page does not fill, asks the next pages at once up to the third; a coupon shown already is not shown again', async () => {
+    setFillMeasure(() => false);
+    const first = rows(10);
+    serve({ 0: [first, [first[9], ...rows(9)], rows(10), rows(10)] });
+    app = await mountApp('/pages/coupon/coupon');
+    await vi.waitFor(() => expect(calls().map((c) => c.page)).toEqual(['1', '2', '3']));
+    await app.settle();
+    expect(calls()).toHaveLength(3);
+    expect(cards()).toBe(29);
   });
 
   it('an empty tab ends at once; each tab keeps its own rows and a loaded one is not asked again', async () => {

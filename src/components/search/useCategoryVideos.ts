@@ -45,7 +45,7 @@ export function useCategoryVideos(options: {
       videotype: videotype.value,
       ...options.fields(),
     }),
-    { ...options.paging, toast: false, pastEnd: true, onAnswer: endWaiting, onFail: endWaiting },
+    { ...options.paging, toast: false, pastEnd: true, key: (row) => row.id, onAnswer: endWaiting, onFail: endWaiting },
   );
 
   async function loadCategories(): Promise<void> {

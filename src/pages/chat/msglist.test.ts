@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { fakeSocket } from '@/test/fakes';
 
-import { appVisibility, startPullDownRefresh } from '@/platform/router';
+import { appVisibility, setFillMeasure, startPullDownRefresh } from '@/platform/router';
 import { fakeServer, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 
@@ -46,6 +46,17 @@ describe('older conversation list', () => {
     q('msglist-row')[0].click();
     await app.untilFront('pages/chat/chat');
     expect(app.frontPath()).toBe('pages/chat/chat');
+  });
+
+  it('on a screen its rows do not fill, asks the next page at once until one brings nothing new; a repeated conversation shows once', async () => {
+    setFillMeasure(() => false);
+    const pages = [body([row(1004), row(1005)], 1), body([row(1005), row(1006)], 2), body([], 3)];
+    server = fakeServer({ '/apihome/chat/getMsgList': () => pages.shift() ?? body([], 4) });
+    app = await mountApp('/pages/chat/msglist?user=1001');
+    await vi.waitFor(() => expect(server.callsTo('/apihome/chat/getMsgList')).toHaveLength(3));
+    await app.settle();
+    expect(server.callsTo('/apihome/chat/getMsgList').map((c) => c.body.page)).toEqual(['1', '2', '3']);
+    expect(q('msglist-row').map((r) => r.textContent)).toEqual([expect.stringContaining('U1006'), expect.stringContaining('U1004'), expect.stringContaining('U1005')]);
   });
 
   it('shows the empty text once loaded without rows', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
-import { stack, startPullDownRefresh } from '@/platform/router';
+import { setFillMeasure, stack, startPullDownRefresh } from '@/platform/router';
 import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 
@@ -342,5 +342,21 @@ describe('no categories', () => {
     await open(url);
     expect(sent()).toEqual([expect.objectContaining({ cateid: '', videotype: '-1' })]);
     expect(tiles()).toBe(2);
+  });
+});
+
+describe('search and skills on a screen that one page does not fill', () => {
+  it.each([
+    ['search', '/pages/index/search?searchkey=k', () => tapSearch()],
+    ['skills', '/pages/jineng/jineng', async () => {}],
+  ])('%s: the next page goes at once after a full one, none after the short one', async (_name, url, start) => {
+    platform.storage.set('address', AT);
+    setFillMeasure(() => false);
+    serve({ GetJinNengHome: [cates()], GetVideos: [(c: FakeCall) => page(rows(c.body.page === '3' ? 4 : 10), Number(c.body.page))] });
+    await open(url);
+    await start();
+    await vi.waitFor(() => expect(tiles()).toBe(24));
+    await app.settle();
+    expect(sent().map((b) => b.page)).toEqual(['1', '2', '3']);
   });
 });

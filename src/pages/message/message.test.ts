@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { fakeSocket } from '@/test/fakes';
 
-import { startPullDownRefresh } from '@/platform/router';
+import { stack, startPullDownRefresh } from '@/platform/router';
 import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 
@@ -116,5 +116,29 @@ describe('message centre', () => {
     expect(calls().map((c) => c[1])).toEqual(['1', '1']);
     expect(q('conversation').map((r) => r.textContent)).toEqual([expect.stringContaining('用户9')]);
     expect(platform.ui.hideLoading).toHaveBeenCalled();
+  });
+
+  // A server that cuts its pages from the newest row at the moment of asking: a row that moved to
+  // the top after page 1 pushes page 1's last row onto page 2.
+  const mention = (n: number) => ({ id: n, userinfo: { headicon: '', nickname: `人${n}` }, content: `提到${n}`, time: '1' });
+  const notice = (n: number) => ({ id: n, time: '1', title: `通知${n}`, remark: '', user: { headicon: '', nickname: 'A' } });
+  it.each([
+    [0, 'conversation', (n: number) => conversation(n)],
+    [1, 'interaction', mention],
+    [2, 'notice', notice],
+  ])('tab %i: page 2 after a row moved up shows no row twice; a pull-down shows the moved row on top', async (tab, test, make) => {
+    const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => make(from + i));
+    const pages = [answer(range(1, 10), 1), answer([make(10), make(11), make(12)], 2), answer([make(12), ...range(1, 9)], 1)];
+    serve(() => pages.shift());
+    await open(`/pages/message/message?msgtype=${tab}`);
+    stack.fire(stack.front, 'reachBottom');
+    await app.settle();
+    const texts = q(test).map((r) => r.textContent);
+    expect(texts).toHaveLength(12);
+    expect(new Set(texts).size).toBe(12);
+    startPullDownRefresh();
+    await app.settle();
+    expect(q(test)[0].textContent).toBe(texts[11]);
+    expect(q(test)).toHaveLength(10);
   });
 });

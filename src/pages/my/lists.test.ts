@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import { stack, startPullDownRefresh } from '@/platform/router';
-import { fakeServer, type FakeServer } from '@/test/fake-server';
+import { setFillMeasure, stack, startPullDownRefresh } from '@/platform/router';
+import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
+import Fans from '@/pages/guanzhu/fans.vue';
+import Guanzhu from '@/pages/guanzhu/guanzhu.vue';
+import Shop from '@/pages/shop/shop.vue';
 import Collect from './collect.vue';
 import Pingjia from './pingjia.vue';
 
@@ -14,7 +17,14 @@ afterEach(() => {
 });
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/my/collect' ? Collect : path === 'pages/my/pingjia' ? Pingjia : Stub);
+const pages: Record<string, Component> = {
+  'pages/my/collect': Collect,
+  'pages/my/pingjia': Pingjia,
+  'pages/guanzhu/fans': Fans,
+  'pages/guanzhu/guanzhu': Guanzhu,
+  'pages/shop/shop': Shop,
+};
+const loader = async (path: string): Promise<Component> => pages[path] ?? Stub;
 const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const queue = (...answers: unknown[]) => () => (answers.length > 1 ? answers.shift() : answers[0]);
 
@@ -30,15 +40,17 @@ const bottom = async () => {
 };
 
 describe('favourites', () => {
-  it('asks for the first page of videos only, never on reach-bottom; a card opens the feed in collect mode', async () => {
-    const videos = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, _id: `v${i + 1}`, coverUrl: '', description: 'd' }));
-    server = fakeServer({ '/apiHome/api/getmycollect': () => page(videos, 1) });
+  it('pages its videos at each reach-bottom like the follows; a card opens the feed in collect mode', async () => {
+    const videos = (from: number, k: number) => Array.from({ length: k }, (_, i) => ({ id: from + i, _id: `v${from + i}`, coverUrl: '', description: 'd' }));
+    server = fakeServer({ '/apiHome/api/getmycollect': queue(page(videos(1, 10), 1), page(videos(11, 2), 2), page(videos(1, 10), 1)) });
     await open('/pages/my/collect');
     await bottom();
+    expect(all('video-card')).toHaveLength(12);
     startPullDownRefresh();
     await app.settle();
     expect(server.callsTo('/apiHome/api/getmycollect').map((c) => c.body)).toEqual([
       { page: '1', type: '0' },
+      { page: '2', type: '0' },
       { page: '1', type: '0' },
     ]);
     all('video-card')[3].click();
@@ -63,5 +75,40 @@ describe('own reviews', () => {
       { page: '2', limit: '5' },
     ]);
     expect(all('review-chip').map((c) => c.className.includes('mypj__chip--red')).slice(0, 2)).toEqual([true, false]);
+  });
+});
+
+describe('a list whose pages do not fill the screen', () => {
+  /** A server holding `total` rows of `make`, 10 a page. */
+  const paged = (total: number, make: (id: number) => unknown) => (call: FakeCall) => {
+    const p = Number(call.body.page);
+    const ids = Array.from({ length: Math.max(0, Math.min(10, total - (p - 1) * 10)) }, (_, i) => (p - 1) * 10 + i + 1);
+    return page(ids.map(make), p);
+  };
+  const account = (id: number) => ({ id, logo: '', nickname: `u${id}`, dtcount: '', url: '', chaturl: '', isonshow: 0 });
+  const video = (id: number) => ({ id, _id: `v${id}`, coverUrl: '', description: `v${id}`, lookNum: 1 });
+  const shopHead = { tabs: [{ type: 1, title: '主页' }, { type: 3, title: '招聘' }, { type: 1, title: '视频', count: 78 }] };
+
+  it.each([
+    ['fans', '/pages/guanzhu/fans', '/apiHome/api/getmyfans', 15, account, 'fan-row', undefined],
+    ['favourites', '/pages/my/collect', '/apiHome/api/getmycollect', 12, video, 'video-card', undefined],
+    ['follows, a short last page', '/pages/guanzhu/guanzhu', '/apiHome/api/getmyguanzhus', 14, account, 'follow-row', undefined],
+    ['shop videos', '/pages/shop/shop?shopid=1004', '/apiHome/api/getshophometab', 78, video, 'video-tile', 1],
+  ])('%s: every row is reached without a scroll', async (_name, path, list, total, make, row, tab) => {
+    setFillMeasure(() => false); // content never reaches the frame's bottom: a tall screen
+    server = fakeServer({
+      [list]: (call) => (call.body.type === '3' ? page([], 1) : paged(total, make)(call)),
+      '/apiHome/api/getcainixihuan': () => page([], 1),
+      '/apiHome/api/getshophome': () => ({ state: true, message: '', data: { info: shopHead } }),
+    });
+    await open(path);
+    if (tab !== undefined) {
+      await vi.waitFor(() => expect(all('tab')).toHaveLength(2));
+      all('tab')[tab].click();
+    }
+    await vi.waitFor(() => expect(all(row)).toHaveLength(total));
+    const pages = Math.floor(total / 10) + 1;
+    await app.settle();
+    expect(server.callsTo(list).filter((c) => c.body.type !== '3').map((c) => Number(c.body.page))).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
   });
 });

@@ -131,7 +131,7 @@ describe('shop page: opening and tabs', () => {
     expect(bodies('/apiHome/api/getshophometab')[1]).toEqual({ page: '1', id: '1004', type: '0' });
   });
 
-  it('info survives a tab change; reaching the bottom asks for nothing', async () => {
+  it('info survives a tab change; after a short page reaching the bottom asks for nothing', async () => {
     serve({ '/apiHome/api/getshophometab': inTurn(kind3(), { state: true, message: '', data: { list: [], page: 1 } }, kind3()) });
     await open();
     all('tab')[1].click();

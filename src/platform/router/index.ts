@@ -2,13 +2,15 @@
  * The page framework: navigation, page hooks, title bar, tab bar, pull-down refresh and the
  * system back key (the browser's back button).
  */
-import { reactive, type Component } from 'vue';
+import { nextTick, reactive, type Component } from 'vue';
 import { PageStack, type PageInstance } from './stack';
+import { fillsFrame } from './fill';
 import { logger } from '../log';
 
 export * from './hooks';
 export type { PageInstance } from './stack';
 export { resolveRoute } from './url';
+export { setFillMeasure, type FillMeasure } from './fill';
 
 type PageLoader = (path: string) => Promise<Component>;
 
@@ -119,6 +121,24 @@ export function coverFrontPage(): () => void {
     done = true;
     if (page && page === stack.front) stack.fire(page, 'show');
   };
+}
+
+/**
+ * Whether the front page's content fills its frame: it ends further below the frame's bottom than
+ * the page's reach-bottom distance, so a scroll can still bring its reach-bottom. Measured once the
+ * DOM has taken the changes made so far. Any page but the front one (`page` when given) counts as
+ * filled: only the page the user sees asks for more on its own.
+ */
+export async function contentFillsFrame(page?: PageInstance): Promise<boolean> {
+  await nextTick();
+  const front = stack.front;
+  if (!front || !front.mounted || (page && page !== front)) return true;
+  return fillsFrame(front);
+}
+
+/** The page's reach-bottom, as a scroll to its end fires it (for content that cannot scroll there). */
+export function reachBottom(page: PageInstance): void {
+  stack.fire(page, 'reachBottom');
 }
 
 /** App background and foreground reach the front page as hide and show. */
