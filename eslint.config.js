@@ -30,4 +30,9 @@ export default tseslint.config(
     plugins: { tamsel },
     rules: { 'tamsel/layers': 'error', 'tamsel/no-cycle': 'error' },
   },
+  {
+    // A test may mount real pages over the layer it tests; nothing imports a test.
+    files: ['src/**/*.test.ts', 'src/test/**'],
+    rules: { 'tamsel/layers': 'off' },
+  },
 );

@@ -205,10 +205,10 @@ server_pictures() {
 
   badge "$SRV/content/images/merchant_logo.png" 160 FF3333 FFFFFF "商家" 48
 
-  # The onboarding page shows this at full width and 3795/750 of it high, and lays its tap area
-  # (500 × 90, centred, 200 above the bottom) over the button drawn here.
+  # The onboarding page shows this at full width and 3795/750 of it high; its tap area (500 × 90,
+  # centred) stands below the picture pulled up by 200, so on rows 3595–3685: the button is drawn there.
   still "$SRV/content/images/yindao.png" 750 3795 \
-    "$(compose "FDC43B|1" "FFFFFF@0.25|$(circle 620 300 240)" "FFFFFF|$(rrect 60 700 690 1500 30)" "FFFFFF|$(rrect 60 1600 690 2400 30)" "FFFFFF|$(rrect 60 2500 690 3300 30)" "FF3333|$(rrect 125 3505 625 3595 45)"),$(text "商家入驻" 96 '#7A4B00' '' 260),$(text "开店 · 发视频 · 接订单" 40 '#7A4B00' '' 420),$(text "① 提交资料" 56 '#333333' '' 1050),$(text "② 平台审核" 56 '#333333' '' 1950),$(text "③ 发布服务视频" 56 '#333333' '' 2850),$(text "立即入驻" 40 white '' 3528)"
+    "$(compose "FDC43B|1" "FFFFFF@0.25|$(circle 620 300 240)" "FFFFFF|$(rrect 60 700 690 1500 30)" "FFFFFF|$(rrect 60 1600 690 2400 30)" "FFFFFF|$(rrect 60 2500 690 3300 30)" "FF3333|$(rrect 125 3595 625 3685 45)"),$(text "商家入驻" 96 '#7A4B00' '' 260),$(text "开店 · 发视频 · 接订单" 40 '#7A4B00' '' 420),$(text "① 提交资料" 56 '#333333' '' 1050),$(text "② 平台审核" 56 '#333333' '' 1950),$(text "③ 发布服务视频" 56 '#333333' '' 2850),$(text "立即入驻" 40 white '' 3618)"
 
   anim "$SRV/content/imgs/loader.gif" 64 64 1 12 \
     "$(compose "FF3333|$(ring 31.5 31.5 24 6)*(0.15+0.85*mod(atan2(Y-31.5,X-31.5)+PI-T*2*PI+20*PI,2*PI)/(2*PI))")"

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { createPinia, setActivePinia } from 'pinia';
 import { installPlatform, platform } from '@/platform';
 import type { PushMessage, PushService } from '@/platform/push';
 import type { ScreenService } from '@/platform/screen';
 import { fakeSystem } from '@/test/fakes';
+import { mountApp } from '@/test/harness';
+import { stack } from '@/platform/router';
 import { onLaunch, onShow } from './appLifecycle';
 
 function fakePush() {
@@ -66,6 +69,24 @@ describe('launch', () => {
     });
     expect(push.createLocalNotification).toHaveBeenCalledOnce();
   });
+});
+
+describe('the raised middle button', () => {
+  const Stub = defineComponent({ render: () => h('div', 'stub') });
+
+  // A browser starts on whichever tab its address names; the home page may never have loaded.
+  it.each(['pages/voice/voice', 'pages/video/list', 'pages/my/my', 'pages/index/index'])(
+    'opens the publishing page after a start on %s',
+    async (tab) => {
+      installPlatform({ push: fakePush().push, screen: fakeScreen() });
+      const app = await mountApp('/' + tab, async () => Stub);
+      onLaunch();
+      document.querySelector<HTMLElement>('.tm-tabbar__mid')!.click();
+      await app.untilFront('pages/video/add');
+      expect(stack.stack.map((p) => p.route.path)).toEqual([tab, 'pages/video/add']);
+      app.wrapper.unmount();
+    },
+  );
 });
 
 describe('foreground', () => {

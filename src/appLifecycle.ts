@@ -4,6 +4,7 @@
 import { platform, logger } from '@/platform';
 import { useStore } from '@/store';
 import type { PushMessage } from '@/platform/push';
+import { registerMidButton } from '@/common/midButton';
 
 export function onLaunch(): void {
   logger.log('App Launch');
@@ -13,6 +14,7 @@ export function onLaunch(): void {
   platform.storage.remove('address');
   platform.screen.hideSystemNavigation();
   platform.screen.lockOrientation('portrait-primary');
+  registerMidButton();
   setTimeout(() => platform.screen.closeSplashscreen(), 1800);
   const store = useStore();
   const handle = (message: PushMessage) => store.updatePushMessage(message);

@@ -72,7 +72,8 @@ describe('the place picker', () => {
     await settle();
     document.querySelector<HTMLElement>('[data-test="picker-ok"]')!.click();
     await expect(picked).resolves.toEqual(places[1]);
-    expect(document.querySelector('[data-test="location-picker"]')).toBeNull();
+    // The layer goes once the caller has taken the pick.
+    await vi.waitFor(() => expect(document.querySelector('[data-test="location-picker"]')).toBeNull());
   });
 
   it('the back key closes it as a cancel', async () => {

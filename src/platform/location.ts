@@ -192,8 +192,10 @@ export function browserLocation(options: BrowserLocationOptions = {}): LocationS
             geocoder: geocoder(),
             tileUrl: tileUrl(),
             onPick: (place: Place) => {
-              close();
+              // As on a phone, the caller has the pick before its page is shown again, so the
+              // show's requests carry the new place: the layer closes once the caller's await ran.
               resolve(place);
+              setTimeout(close, 0);
             },
             onCancel: () => {
               close();

@@ -233,7 +233,7 @@ describe('one join and crop at a time', () => {
     expect(rec.names().slice(-2)).toEqual(['setLight', 'stopPreview']);
   });
 
-  it('a refused crop frees the hold, and the next tap joins anew (the stored join is never cropped)', async () => {
+  it('after a refused crop the next tap joins anew and crops the stored join at once; its success leads away', async () => {
     await ready();
     await tap('record-next');
     rec.emit({ type: 'onFinish', data: 'j1' });
@@ -241,13 +241,53 @@ describe('one join and crop at a time', () => {
     await app.settle();
     expect(app.frontPath()).toBe('pages/asvsnap/record');
     expect(platform.storage.get('TEMP_VIDEOPATH')).toBe('j1');
-    await tap('record-clip-remove');
-    await clip(3000);
     await tap('record-next');
     expect(rec.names().filter((n) => n === 'finishRecording')).toHaveLength(2);
-    expect(rec.crops).toHaveLength(1);
+    expect(rec.crops.map((c) => c.options.filePath)).toEqual(['j1', 'j1']);
+    // The join and the stored crop are under way: a third tap starts nothing.
+    await tap('record-next');
+    expect(rec.names().filter((n) => n === 'finishRecording')).toHaveLength(2);
+    rec.crops[1].answer({ type: 'onCropSuccess', data: { cropPath: 'c1.mp4' } });
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/asvsnap/submit'));
+    // The second join comes back after the page has gone: nothing more is cropped.
     rec.emit({ type: 'onFinish', data: 'j2' });
-    expect(rec.crops.map((c) => c.options.filePath)).toEqual(['j1', 'j2']);
+    expect(rec.crops).toHaveLength(2);
+  });
+
+  it('the stored join is cropped whatever the button shows, while clips remain; without clips it is not', async () => {
+    await ready();
+    await tap('record-next');
+    rec.emit({ type: 'onFinish', data: 'j1' });
+    rec.crops[0].answer({ type: 'onCropFail' });
+    await tap('record-clip-remove');
+    await clip(1500);
+    expect(next()).toContain('next_disable');
+    await tap('record-next');
+    expect(rec.names().filter((n) => n === 'finishRecording')).toHaveLength(1);
+    expect(rec.crops.map((c) => c.options.filePath)).toEqual(['j1', 'j1']);
+    rec.crops[1].answer({ type: 'onCropFail' });
+    await tap('record-clip-remove');
+    await tap('record-next');
+    expect(rec.crops).toHaveLength(2);
+  });
+
+  it('the first successful crop leads away: a join or a success coming before the page has gone starts and opens nothing', async () => {
+    await ready();
+    await tap('record-next');
+    rec.emit({ type: 'onFinish', data: 'j1' });
+    rec.crops[0].answer({ type: 'onCropFail' });
+    await tap('record-next');
+    rec.crops[1].answer({ type: 'onCropSuccess', data: { cropPath: 'from-j1.mp4' } });
+    rec.emit({ type: 'onFinish', data: 'j2' });
+    rec.crops[0].answer({ type: 'onCropSuccess', data: { cropPath: 'late.mp4' } });
+    expect(rec.crops).toHaveLength(2);
+    await vi.waitFor(() => expect(app.frontPath()).toBe('pages/asvsnap/submit'));
+    await app.settle();
+    const { stack } = await import('@/platform/router');
+    expect(stack.stack.map((p) => [p.route.path, p.route.query.path])).toEqual([
+      ['pages/webview/webview', undefined],
+      ['pages/asvsnap/submit', 'from-j1.mp4'],
+    ]);
   });
 
   it.each(['finishRecording'])('a throw from %s frees the hold', async (name) => {

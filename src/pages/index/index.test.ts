@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, pressBack, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
 import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import type { LocationService, Position } from '@/platform/location';
+import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
 import { fakeSystem } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
@@ -446,6 +446,28 @@ describe('home page show rule', () => {
     reachBottom();
     await app.settle();
     expect(bodies('GetVideos').at(-1)).toMatchObject({ latitude: '36.66', longitude: '117.02' });
+  });
+});
+
+describe('home page: a place picked on the map', () => {
+  it('the show as the picker closes already sends the picked place; so do the next video pages', async () => {
+    const picked = { name: '泉城广场', address: '泺源大街', longitude: 117.02, latitude: 36.66 };
+    installPlatform({ location: { ...browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [picked] } }) } });
+    store().set('address', { name: '济南站', longitude: 116.99, latitude: 36.67 });
+    store().set('yd_home', 1);
+    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    await open();
+    const before = bodies('GetHome').length;
+    q('[data-test="home-place"]')!.click();
+    await vi.waitFor(() => expect(document.querySelector('[data-test="picker-place"]')).not.toBeNull(), { timeout: 10_000 });
+    document.querySelector<HTMLElement>('[data-test="picker-ok"]')!.click();
+    await vi.waitFor(() => expect(document.querySelector('[data-test="location-picker"]')).toBeNull());
+    await vi.waitFor(() => expect(bodies('GetHome').length).toBe(before + 1));
+    expect(bodies('GetHome').at(-1)).toEqual({ latitude: '36.66', longitude: '117.02' });
+    expect(q('[data-test="home-place"]')!.textContent).toContain('泉城广场');
+    reachBottom();
+    await app.settle();
+    expect(bodies('GetVideos').at(-1)).toMatchObject({ page: '2', latitude: '36.66', longitude: '117.02' });
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, stack } from '@/platform/router';
 import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import type { LocationService, Position } from '@/platform/location';
+import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
 import { mountApp, type Mounted } from '@/test/harness';
 import { checkUpdate } from '@/common/appUpdate';
@@ -226,6 +226,28 @@ describe('older home page: later shows', () => {
     expect(bodies('GetHome')).toHaveLength(2);
     expect(bodies('GetVideos').map((b) => b.page)).toEqual(['1', '2']);
     expect(all('[data-test="video-card"]')).toHaveLength(20);
+  });
+
+  it('a place picked on the map: the show as the picker closes starts the list again there, with no row of the old place', async () => {
+    const picked = { name: '大明湖', address: '明湖路', longitude: 117.02, latitude: 36.68 };
+    installPlatform({ location: browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [picked] } }) });
+    serve({
+      GetHome: [home()],
+      GetVideos: [(c: FakeCall) => page(rows(c.body.latitude === '36.68' ? 3 : 10), Number(c.body.page))],
+    });
+    await open();
+    expect(all('[data-test="video-card"]')).toHaveLength(10);
+    q('[data-test="home-place"]')!.click();
+    await vi.waitFor(() => expect(document.querySelector('[data-test="picker-place"]')).not.toBeNull(), { timeout: 10_000 });
+    document.querySelector<HTMLElement>('[data-test="picker-ok"]')!.click();
+    await vi.waitFor(() => expect(bodies('GetVideos')).toHaveLength(2));
+    await app.settle();
+    expect(bodies('GetVideos')).toEqual([
+      { page: '1', latitude: '36.66', longitude: '117', videotype: '-1' },
+      { page: '1', latitude: '36.68', longitude: '117.02', videotype: '-1' },
+    ]);
+    expect(bodies('GetHome').at(-1)).toEqual({ latitude: '36.68', longitude: '117.02' });
+    expect(all('[data-test="video-card"]')).toHaveLength(3);
   });
 
   it('a map pick stores the place and loads nothing; the next show starts the list again there', async () => {

@@ -4,7 +4,21 @@ import { navigateTo } from '@/platform/router';
 import { fakeServer, FakeFault, type FakeServer } from '@/test/fake-server';
 import { fakeSystem } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
-import { fakeOAuth, front, loader, loginResult, loginState, refusal, routes, toasts, ui, userInfo } from './testing';
+import {
+  DEVICE_RECORDS,
+  fakeOAuth,
+  front,
+  leftOnPhone,
+  loader,
+  loginResult,
+  loginState,
+  phoneAfterLogout,
+  refusal,
+  routes,
+  toasts,
+  ui,
+  userInfo,
+} from './testing';
 
 let app: Mounted;
 let server: FakeServer | undefined;
@@ -99,6 +113,24 @@ describe('signing in', () => {
     expect(loginState()).toEqual({ isLogin: 1, token: 'tok-1', userkey: 'key-1', ulogin: 1 });
     expect(routes()).toEqual(['pages/index/index']);
     expect(ui().loadingShown).toBe(false);
+  });
+
+  it.each(WAYS.slice(1))('%s on a phone another user logged out of: their records go, the device’s stay', async (_, selector) => {
+    installPlatform({ system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }) });
+    fakeOAuth();
+    phoneAfterLogout();
+    server = fakeServer({
+      '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'auth-text', message: '' }),
+      '/apiHome/api/loginByOpenId': () => loginResult(),
+      '/apiHome/api/loginForAli': () => loginResult(),
+      '/apiHome/api/iosLoginByOpenId': () => loginResult(),
+    });
+    await open();
+    await tick();
+    await tap(selector);
+    expect(routes()).toEqual(['pages/index/index']);
+    expect(leftOnPhone()).toEqual({ previous: [], device: DEVICE_RECORDS });
+    expect(loginState()).toEqual({ isLogin: 1, token: 'tok-1', userkey: 'key-1', ulogin: 1 });
   });
 
   it.each([

@@ -4,7 +4,20 @@ import { navigateTo } from '@/platform/router';
 import { Params } from '@/plugins/request/js/param';
 import { fakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
-import { front, loader, loginResult, loginState, refusal, routes, toasts, userInfo } from './testing';
+import {
+  DEVICE_RECORDS,
+  PREVIOUS_USER,
+  front,
+  leftOnPhone,
+  loader,
+  loginResult,
+  loginState,
+  phoneAfterLogout,
+  refusal,
+  routes,
+  toasts,
+  userInfo,
+} from './testing';
 
 let app: Mounted;
 let server: FakeServer | undefined;
@@ -271,5 +284,50 @@ describe('code step: binding', () => {
     expect(server.calls[0].body).toEqual({ smscode: '4321', phone: '13800000009', userid: '', source: '0' });
     expect(toasts()).toEqual(['支付宝授权已失效，请重新登录']);
     expect(front()).toMatch(/^pages\/login\/code/);
+  });
+});
+
+describe('a sign-in after another user on the phone', () => {
+  it.each([
+    ['a phone login', '', '/apihome/api/user_Login', { puid: '1001' }],
+    ['a WeChat binding', 'wx', '/apihome/api/wxShouQuan', { openId: 'wx-a' }],
+    ['an Apple binding', 'ios', '/apihome/api/iosShouQuan', { openId: 'apple-a' }],
+    ['an Alipay binding', 'ali', '/apihome/api/bindShouji', { userid: '2088-a' }],
+  ])('%s removes the records the user before left once it succeeded, and keeps the device’s', async (_, from, path, sent) => {
+    phoneAfterLogout();
+    let atCall: ReturnType<typeof leftOnPhone> | undefined;
+    server = fakeServer({ [path]: () => ((atCall = leftOnPhone()), loginResult({ userkey: 'key-b', rolestate: 1 })) });
+    await open(`/pages/login/code?phone=13800000009&from=${from}&pcode=`);
+    await type('.code__input', '4321');
+    // The call still read what it sends from them.
+    expect(server.calls[0].body).toMatchObject(sent);
+    expect(atCall!.previous).toEqual(Object.keys(PREVIOUS_USER));
+    expect(leftOnPhone()).toEqual({ previous: from ? [] : ['rolestate'], device: DEVICE_RECORDS });
+    expect(platform.storage.get('rolestate')).toBe(from ? '' : 1);
+    expect(loginState()).toEqual({ isLogin: 1, token: 'tok-1', userkey: 'key-b', ulogin: 1 });
+  });
+
+  it('a refused or failed call removes nothing', async () => {
+    phoneAfterLogout();
+    const answers: unknown[] = [refusal('验证码错误'), FakeFault.network()];
+    server = fakeServer({ '/apihome/api/user_Login': () => answers.shift() });
+    await open('/pages/login/code?phone=13800000009&from=&pcode=');
+    await type('.code__input', '4321');
+    await tap('.code__submit');
+    expect(leftOnPhone().previous).toEqual(Object.keys(PREVIOUS_USER));
+  });
+
+  it.each([
+    ['another user’s key', 'key-a', 1, ['pages/index/index']],
+    ['the same user’s key', 'key-b', 1, ['pages/set/set']],
+    ['no key (logged out)', '', 1, ['pages/set/set']],
+  ])('a phone login over %s ends with %j in the stack', async (_, stored, rolestate, stackAfter) => {
+    platform.storage.set('userkey', stored);
+    server = fakeServer({ '/apihome/api/user_Login': () => loginResult({ userkey: 'key-b', rolestate }) });
+    await open('/pages/login/code?phone=13800000009&from=&pcode=');
+    await type('.code__input', '4321');
+    await app.settle();
+    expect(routes()).toEqual(stackAfter);
+    expect(front()).toBe(stackAfter[0]);
   });
 });

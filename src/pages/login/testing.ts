@@ -71,3 +71,46 @@ export const refusal = (message: string, code?: number) => ({ state: false, mess
 
 /** The four login-state keys as stored. */
 export const loginState = () => Object.fromEntries(['isLogin', 'token', 'userkey', 'ulogin'].map((k) => [k, platform.storage.get(k)]));
+
+/** What user A left on the phone after logging out: a later sign-in must remove all of it. */
+export const PREVIOUS_USER: Record<string, unknown> = {
+  page_my: { username: '甲用户', realname: '甲某', tars: [{ count: 9, txt: '个', title: '关注', opentype: 'navigate', pages: '/pages/guanzhu/guanzhu' }] },
+  rolestate: 2,
+  page_videolist: [{ id: 1, description: '甲看过的' }],
+  WXLOGIN_USERINFO: userInfo('wx-a'),
+  IOSLOGIN_USERINFO: 'apple-a',
+  ALI_USERID: '2088-a',
+  puid: '1001',
+  reload_order: 1,
+};
+/** The device's own records: they stay through every sign-in. */
+export const DEVICE_RECORDS: Record<string, unknown> = {
+  __consent_accepted: 1,
+  address: { name: '泉城广场', longitude: 117.02, latitude: 36.66 },
+  guide: { imgurl: 'http://h/ad.jpg' },
+  hotkey: '保洁',
+  cid: 'cid-1',
+  yd_home: 1,
+  yd_play: 2,
+  yd_addvideo: 1,
+  keyHeight: 300,
+  keyHeightMask: 320,
+  comment_scroll: 0,
+  showVideoInit: true,
+  'v002.mp4': '_doc/saved/v002.mp4',
+};
+
+/** A phone that user A used and logged out of (the login keys emptied, the rest left). */
+export function phoneAfterLogout(): void {
+  for (const [k, v] of Object.entries({ ...PREVIOUS_USER, ...DEVICE_RECORDS })) platform.storage.set(k, v);
+  platform.storage.set('isLogin', 0);
+  for (const k of ['token', 'userkey', 'ulogin']) platform.storage.set(k, '');
+}
+
+/** The records of user A still on the phone, and the device's records as they now read. */
+export function leftOnPhone(): { previous: string[]; device: Record<string, unknown> } {
+  return {
+    previous: Object.keys(PREVIOUS_USER).filter((k) => platform.storage.get(k) !== ''),
+    device: Object.fromEntries(Object.keys(DEVICE_RECORDS).map((k) => [k, platform.storage.get(k)])),
+  };
+}

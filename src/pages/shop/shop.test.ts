@@ -356,6 +356,37 @@ describe('shop page: sign-up', () => {
     expect(app.frontPath()).toBe('pages/shop/shop');
   });
 
+  it('back from the verification the modal opened: the tab’s page 1 comes again and the pop-up fills name, number and phone', async () => {
+    const verified = { realname: '新来', idcard: '11010519491231002X', phone: '13800000008' };
+    serve({
+      '/apiHome/api/getshophome': inTurn(
+        { state: true, message: '', data: { info: head({ isSM: 0 }) } },
+        { state: true, message: '', data: { info: head({ isSM: 0 }) } },
+        { state: true, message: '', data: { info: head({ isSM: 1 }) } },
+      ),
+      '/apiHome/api/getshophometab': inTurn(kind3(), kind3(verified)),
+    });
+    await open();
+    all('apply')[0].click();
+    await app.untilFront('pages/set/shiming');
+    await stack.navigateBack();
+    await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getshophometab')).toHaveLength(2), { timeout: 10_000 });
+    await app.settle();
+    expect(bodies('/apiHome/api/getshophometab').at(-1)).toEqual({ page: '1', id: '1004', type: '3' });
+    all('apply')[0].click();
+    await app.settle();
+    expect(['bm-name', 'bm-card', 'bm-mobile'].map((t) => (pop(t) as HTMLInputElement).value)).toEqual([
+      '新来',
+      '11010519491231002X',
+      '13800000008',
+    ]);
+    // Only that first show asks again.
+    await stack.navigateTo('/pages/my/jianli');
+    await stack.navigateBack();
+    await app.settle();
+    expect(server.callsTo('/apiHome/api/getshophometab')).toHaveLength(2);
+  });
+
   it('prefills from the userinfo of the last kind-3 answer, after a pull-down', async () => {
     serve({ '/apiHome/api/getshophometab': inTurn(kind3({ phone: '13800000008' }), kind3({ phone: '13800000008', realname: '新来', idcard: 'ID1' })) });
     await open();

@@ -208,6 +208,26 @@ describe('older feed: changes and stale answers', () => {
     expect(played).toContain('video_id_2 play');
   });
 
+  it.each([
+    ['fails outright', () => FakeFault.network()],
+    ['answers state false', () => ({ state: false, message: '' })],
+  ])('a load-more that %s is asked again when the viewer comes back to the end', async (_what, failure) => {
+    serve();
+    await open('?videoid=1' + infoQuery(video(1)));
+    await vi.waitFor(() => expect(slots()).toHaveLength(3));
+    routes[VIDEOS] = failure;
+    await swipeTo(1);
+    await vi.waitFor(() => expect(bodies(VIDEOS).map((b) => b.page)).toEqual(['1', '2']));
+    // Within the end zone nothing more is asked; out of it and back again asks once more.
+    await swipeTo(2);
+    await swipeTo(0);
+    expect(bodies(VIDEOS)).toHaveLength(2);
+    routes[VIDEOS] = (c) => ({ state: true, data: { list: [video(5), video(6)], page: Number(c.body.page) } });
+    await swipeTo(1);
+    await vi.waitFor(() => expect(bodies(VIDEOS).map((b) => b.page)).toEqual(['1', '2', '2']));
+    await vi.waitFor(() => expect(swiperOf().find('.feed-list').attributes('data-count')).toBe('6'));
+  });
+
   it('the author link works only after the first page of videos has come', async () => {
     const list = deferred();
     serve({ [VIDEOS]: list.reply });
