@@ -279,3 +279,59 @@ test.describe('a chat that loses nothing and shows nothing twice', () => {
     await provider.context().close();
   });
 });
+
+test('the message centre reads a conversation as it opens and a tab when tapped; the server agrees', async ({ page, request }) => {
+  const token = await loginAs(page, request, 1001);
+  await page.goto('/#/pages/message/message');
+  const centre = front(page);
+  const tab = (i: number) => centre.locator('[data-test="message-tab"]').nth(i);
+  const badge = (i: number) => tab(i).locator('[data-test="tab-badge"]');
+  await expect(badge(0)).toHaveText('2');
+  await expect(badge(1)).toHaveText('1');
+  await expect(badge(2)).toHaveCount(0);
+  const rows = centre.locator('[data-test="conversation"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText('顺心家政');
+  await expect(rows.nth(0)).toContainText('需要的话我先给您发个报价');
+  await expect(rows.nth(0).locator('[data-test="row-badge"]')).toHaveText('2');
+  await expect(rows.nth(1)).toContainText('快修师傅');
+  await expect(rows.nth(1).locator('.message__time')).not.toHaveText('');
+  await expect(centre.locator('[data-test="message-nomore"]')).toBeVisible();
+  await expect(page.locator('#splash')).toBeHidden();
+  await page.screenshot({ path: shot('message-centre-conversations') });
+
+  await rows.nth(0).click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/chat/chat');
+  await expect(peerRows(page, 'msg-text').first()).toHaveText('需要的话我先给您发个报价');
+  await page.goBack();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/message/message');
+  await expect(badge(0)).toHaveCount(0);
+  await expect(rows.nth(0).locator('[data-test="row-badge"]')).toHaveCount(0);
+  await expect(rows.nth(0).locator('.message__time')).not.toHaveText('');
+
+  await tab(1).click();
+  const mentions = centre.locator('[data-test="interaction"]');
+  await expect(centre.locator('.message__heading')).toHaveText('互动消息');
+  await expect(mentions).toHaveCount(2);
+  await expect(mentions.nth(0)).toContainText('顺心家政');
+  await expect(mentions.nth(0)).toContainText('在评论中@了你：师傅的手艺确实好');
+  await expect(badge(1)).toHaveCount(0);
+  await expect(centre.locator('[data-test="message-nomore"]')).toBeVisible();
+
+  await tab(2).click();
+  const notices = centre.locator('[data-test="notice"]');
+  await expect(centre.locator('.message__heading')).toHaveText('通知消息');
+  await expect(notices).toHaveCount(2);
+  await expect(notices.nth(0)).toContainText('您的订单已被接单');
+  await expect(notices.nth(0)).toContainText('服务人员将按预约时间上门');
+  await expect(notices.nth(0)).toContainText('顺心家政');
+  await expect(notices.nth(1)).toContainText('服务已完成，请评价');
+  await expect(centre.locator('[data-test="message-nomore"]')).toBeVisible();
+  await page.screenshot({ path: shot('message-centre-notices') });
+
+  const read = (await (await request.get('/__test/requests?path=/apiHome/api/chatmsgread')).json()).data;
+  expect(read.map((r: { body: { to_id: string } }) => r.body.to_id)).toEqual(['1004']);
+  const held = await request.post('/apiHome/api/getmymessage', { headers: { token }, form: { page: '1', limit: '10', msgtype: '0' } });
+  const navs = ((await held.json()) as { data: { navs: Array<{ msgNum: number }> } }).data.navs;
+  expect(navs.map((n) => n.msgNum)).toEqual([0, 0, 0]);
+});

@@ -113,3 +113,45 @@ test('goods out for delivery show their tracking; a completed order is reviewed 
     imgs: expect.stringMatching(/\/uploads\//),
   });
 });
+
+test('re-appoints a service awaiting its visit for another slot with a description and a photo; the detail shows the new time', async ({
+  page,
+  request,
+}) => {
+  // A fixed morning: the slots offered are today's four and those of the next two days.
+  await request.post('/__test/clock', { data: { at: '2026-12-01T08:00:00+08:00' } });
+  await loginAs(page, request, 1001);
+  await page.goto('/#/pages/order/detail?orderid=10004');
+  await expect(front(page).locator('.detail__remark')).toHaveText('预约时间：2026-12-15 09:00');
+  await front(page).getByRole('button', { name: '重新预约' }).click();
+  const form = front(page);
+  await expect(form).toHaveAttribute('data-route', 'pages/order/yuyue');
+  await expect(form.locator('.tm-titlebar__title')).toHaveText('重新预约');
+  await expect(form.locator('.slot-picker__text')).toHaveText('今天 12-01 -09:00-11:00');
+  await form.locator('.slot-picker__row').click();
+  const picker = page.locator('.van-popup:visible .van-picker');
+  await picker.locator('.van-picker-column').first().getByText('明天 12-02').click();
+  await picker.locator('.van-picker-column').nth(1).getByText('14:00-16:00').click();
+  await picker.locator('.van-picker__confirm').click();
+  await expect(form.locator('.slot-picker__text')).toHaveText('明天 12-02 -14:00-16:00');
+  await form.locator('[data-test="miaoshu"]').fill('今天家里没人，改到明天下午');
+  await addPhoto(page, 'server/public/content/avatars/a05.png');
+  await expect(form.locator('.photo-grid__img')).toHaveCount(1);
+  await expect(page.locator('.tm-loading')).toBeHidden();
+  await page.screenshot({ path: shot('followup-yuyue') });
+  await form.locator('[data-test="submit"]').click();
+  await expect(page.getByText('预约已提交，请等待商家确认')).toBeVisible();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/order/detail');
+  await expect(front(page).locator('.detail__remark')).toHaveText('预约时间：2026-12-02 14:00');
+  await page.screenshot({ path: shot('followup-yuyue-detail') });
+  const held = (await (await request.get('/__test/orderfollow/requests')).json()).data.requests;
+  expect(held).toEqual([
+    {
+      kind: 'yuyue',
+      orderid: '10004',
+      yuyue: '2026-12-02 14:00',
+      miaoshu: '今天家里没人，改到明天下午',
+      imgs: [expect.stringMatching(/\/uploads\/[0-9a-f]+\.png$/)],
+    },
+  ]);
+});
