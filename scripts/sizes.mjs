@@ -16,7 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 /** The start's budget in gzip bytes: where the work brought it (the goal was 60 KB), to hold it there. */
-export const BUDGET = 59.5 * 1024;
+export const BUDGET = 58 * 1024;
 
 /** Modules the start must not hold: each is loaded by the pages that need it. */
 const LATER = [
