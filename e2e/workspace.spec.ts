@@ -153,8 +153,8 @@ test('adds a certificate with two photos, shown under review; draws three charts
   await page.screenshot({ path: shot('workspace-certificates') });
 
   await page.goto('/#/pages/master/tj/jytj');
-  await expect(front(page).locator('.jytj__chart canvas')).toHaveCount(3);
-  await page.waitForTimeout(1200); // the charts' entry animation, for the picture
+  await expect(front(page).locator('svg.jytj__chart')).toHaveCount(3);
+  await expect(front(page).locator('[data-chart="play"] .chart__column')).toHaveCount(7);
   await page.screenshot({ path: shot('workspace-charts') });
 });
 

@@ -11,7 +11,7 @@
  *
  * A measurement, not a test: it exits 0 whatever the figures.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, ConsoleMessage, Page } from 'playwright-core';
 import { BASE, CONDITIONS, runBenchmark, median, phoneContext, saveResults, seedStorageScript, throttle } from './bench-common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -30,11 +30,21 @@ interface StartRun {
 /**
  * Runs in the page before the app: the moment after the frame that first shows the consent card
  * and the first loaded grid cover (the frame's callback, then the task after its paint), and LCP.
+ * Each moment is told on the console, so the benchmark never runs code in the page to ask for it:
+ * under 4× throttling, a poll (and the script it first installs) would take the app's thread at
+ * the very moments measured.
  */
 function installPaintProbe(): void {
   const paint: Record<string, number> = {};
   (window as unknown as { __paint: Record<string, number> }).__paint = paint;
-  const after = (name: string) => requestAnimationFrame(() => setTimeout(() => (paint[name] ??= performance.now())));
+  const after = (name: string) =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (paint[name] !== undefined) return;
+        paint[name] = performance.now();
+        console.debug(`__paint ${name} ${paint[name]}`);
+      }),
+    );
   const seen = new Set<string>();
   const check = () => {
     if (!seen.has('consent') && document.querySelector('.consent__card')) {
@@ -58,12 +68,19 @@ function installPaintProbe(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-async function moment(page: Page, name: string): Promise<number> {
-  await page.waitForFunction((n) => (window as unknown as { __paint: Record<string, number> }).__paint?.[n] !== undefined, name, {
-    timeout: 30_000,
-    polling: 50,
+/** The moment the probe tells for `name`, in ms since the navigation; listen before the page loads. */
+function moment(page: Page, name: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no ${name} within 30 s`)), 30_000);
+    const listen = (message: ConsoleMessage) => {
+      const told = /^__paint (\w+) ([\d.]+)$/.exec(message.text());
+      if (told?.[1] !== name) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(Math.round(Number(told[2])));
+    };
+    page.on('console', listen);
   });
-  return page.evaluate((n) => Math.round((window as unknown as { __paint: Record<string, number> }).__paint[n]), name);
 }
 
 /** Counts what a page loads over the network: bytes as sent (compressed) and requests not served from the cache. */
@@ -86,8 +103,9 @@ async function oneRun(browser: Browser): Promise<StartRun> {
   const firstPage = await first.newPage();
   await firstPage.addInitScript(installPaintProbe);
   await throttle(firstPage);
+  const consent = moment(firstPage, 'consent');
   await firstPage.goto(BASE);
-  const firstConsentMs = await moment(firstPage, 'consent');
+  const firstConsentMs = await consent;
   await first.close();
 
   const second = await phoneContext(browser, { geolocation: true });
@@ -95,8 +113,9 @@ async function oneRun(browser: Browser): Promise<StartRun> {
   await second.addInitScript(installPaintProbe);
   const secondPage = await second.newPage();
   const traffic = countTraffic(await throttle(secondPage));
+  const cover = moment(secondPage, 'cover');
   await secondPage.goto(BASE);
-  const secondCoverMs = await moment(secondPage, 'cover');
+  const secondCoverMs = await cover;
   // LCP settles once the grid has drawn; a moment after the cover is enough for the entry.
   await secondPage.waitForTimeout(1500);
   const secondLcpMs = Math.round(
@@ -111,8 +130,9 @@ async function oneRun(browser: Browser): Promise<StartRun> {
   const warmPage = await second.newPage();
   await warmPage.addInitScript(() => localStorage.removeItem('tamsel:guide'));
   const warmTraffic = countTraffic(await throttle(warmPage));
+  const warmCover = moment(warmPage, 'cover');
   await warmPage.goto(BASE);
-  const warmCoverMs = await moment(warmPage, 'cover');
+  const warmCoverMs = await warmCover;
   await warmPage.waitForTimeout(500);
   const warmRequests = warmTraffic.requests();
   await second.close();

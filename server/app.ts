@@ -78,6 +78,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     index: false,
     wildcard: true,
     cacheControl: false,
+    // A build writes a .br and a .gz beside each text asset, compressed harder than on the fly;
+    // a file without them (the page, server files) is compressed as it goes out.
+    preCompressed: mode === 'dist',
     setHeaders: (reply, path) => void reply.header('cache-control', cacheControlOf(path)),
   });
 

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 
@@ -10,7 +11,15 @@ const dist = mkdtempSync(join(tmpdir(), 'tamsel-dist-'));
 mkdirSync(join(dist, 'assets'));
 const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',')}];\n`;
 writeFileSync(join(dist, 'assets', 'index-Ab12Cd34.js'), script);
-writeFileSync(join(dist, 'index.html'), `<!doctype html><html><head><title>Tamsel</title></head><body>${'<div></div>'.repeat(200)}</body></html>`);
+// The build's precompressed siblings, each marked so the test can tell it from compression on the fly.
+const built = script.replace('row 0', 'page');
+writeFileSync(join(dist, 'assets', 'page-Ef56Gh78.js'), built);
+writeFileSync(join(dist, 'assets', 'page-Ef56Gh78.js.br'), brotliCompressSync(built + '// br'));
+writeFileSync(join(dist, 'assets', 'page-Ef56Gh78.js.gz'), gzipSync(built + '// gzip'));
+writeFileSync(
+  join(dist, 'index.html'),
+  `<!doctype html><html><head><title>Tamsel</title></head><body>${'<div></div>'.repeat(200)}</body></html>`,
+);
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -31,6 +40,25 @@ describe('the built app as served', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.rawPayload.length).toBeLessThan(script.length / 3);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('an asset built with precompressed files answers the %s file as it is', async (encoding, decode) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/page-Ef56Gh78.js', headers: { 'accept-encoding': encoding } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString()).toBe(`${built}// ${encoding}`);
+  });
+
+  it('an asset built with precompressed files answers plainly to a client that takes no compression', async () => {
+    const res = await app.inject({ method: 'GET', url: '/assets/page-Ef56Gh78.js', headers: { 'accept-encoding': 'identity' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(built);
   });
 
   it.each(['/', '/index.html', '/pages/index/index'])('the page at %s is compressed and always revalidated', async (url) => {

@@ -8,6 +8,7 @@ import { fakeSystem } from '@/test/fakes';
 import { mountApp } from '@/test/harness';
 import { stack } from '@/platform/router';
 import { onLaunch, onShow } from './appLifecycle';
+import { createdStore } from './store/load';
 
 function fakePush() {
   const handlers: Record<string, (m: PushMessage) => void> = {};
@@ -57,17 +58,19 @@ describe('launch', () => {
     expect(Object.keys(handlers).sort()).toEqual(['click', 'receive']);
   });
 
-  it('re-posts a received push message once through the store', () => {
+  it('re-posts a received push message once through the store, which the first message creates', async () => {
     const { push, handlers } = fakePush();
     installPlatform({ push, screen: fakeScreen() });
     onLaunch();
+    expect(createdStore()).toBeUndefined();
     handlers.receive({
       type: 'receive',
       title: '新订单',
       content: '您有一个新订单',
       payload: JSON.stringify({ url: '/pages/order/order' }),
     });
-    expect(push.createLocalNotification).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(push.createLocalNotification).toHaveBeenCalledOnce());
+    expect(createdStore()?.pushMessage).toMatchObject({ type: 'receive', payload: { url: '/pages/order/order', LocalMSG: true } });
   });
 });
 

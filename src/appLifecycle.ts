@@ -2,7 +2,7 @@
  * The app definition's hooks: launch, foreground and background.
  */
 import { platform, logger } from '@/platform';
-import { useStore } from '@/store';
+import { loadStore } from '@/store/load';
 import type { PushMessage } from '@/platform/push';
 import { registerMidButton } from '@/common/midButton';
 
@@ -16,8 +16,11 @@ export function onLaunch(): void {
   platform.screen.lockOrientation('portrait-primary');
   registerMidButton();
   setTimeout(() => platform.screen.closeSplashscreen(), 1800);
-  const store = useStore();
-  const handle = (message: PushMessage) => store.updatePushMessage(message);
+  const handle = (message: PushMessage) =>
+    loadStore().then(
+      (store) => store.updatePushMessage(message),
+      (err: unknown) => logger.error('push message not handled: the store did not load', err),
+    );
   platform.push.on('click', handle);
   platform.push.on('receive', handle);
 }

@@ -2,14 +2,13 @@
  * Start-up: the request client, the app-wide values, then the app and its first page.
  */
 import { createApp } from 'vue';
-import { createPinia } from 'pinia';
 import App from './App.vue';
 import '@/styles/app.css';
 import { $http } from '@/plugins/request/http';
 import { Params } from '@/plugins/request/js/param';
 import { $api, apptobar, tui, ISLOGIN, websiteUrl, $errorImgPro } from '@/common/api';
 import { ensureEventHub } from '@/common/eventHub';
-import { useStore } from '@/store';
+import { createdStore } from '@/store/load';
 import { platform, logger } from '@/platform';
 import { showConsent } from '@/platform/consent';
 import { appVisibility, chrome, reLaunch, setPageLoader } from '@/platform/router';
@@ -23,8 +22,6 @@ import * as lifecycle from './appLifecycle';
 setPageLoader(loadPage);
 
 const app = createApp(App);
-const pinia = createPinia();
-app.use(pinia);
 Object.assign(app.config.globalProperties, {
   $api,
   apptobar,
@@ -32,9 +29,10 @@ Object.assign(app.config.globalProperties, {
   websiteUrl,
   $errorImgPro,
   tui,
-  $store: useStore(pinia),
   ISLOGIN,
 });
+// The store is created on its first use (a push message); `$store` names it from then on.
+Object.defineProperty(app.config.globalProperties, '$store', { get: createdStore, enumerable: true });
 // Start-up keeps an event bus that is already set instead of making a second one.
 ensureEventHub(app.config.globalProperties as { $eventHub?: ReturnType<typeof ensureEventHub> });
 app.mount('#app');

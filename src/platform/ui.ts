@@ -1,7 +1,7 @@
 /**
  * Toasts, the loading overlay, modal dialogs and the action sheet, on Vant.
  */
-import { showToast, closeToast, showLoadingToast, showModalDialog, showActionSheet as vantActionSheet } from './vant-ui';
+import { showToast, closeToast, showLoadingToast } from './vant-toast';
 
 export interface ToastOptions {
   title: string;
@@ -61,6 +61,7 @@ export function vantUi(): Ui {
       loadingOpen = false;
     },
     async showModal({ title = '', content = '', showCancel = true, cancelText = '取消', confirmText = '确定', cancelColor, confirmColor }) {
+      const { showModalDialog } = await import('./vant-ui');
       const confirm = await showModalDialog({
         showCancel,
         title,
@@ -73,8 +74,9 @@ export function vantUi(): Ui {
       });
       return { confirm, cancel: !confirm };
     },
-    showActionSheet({ itemList }) {
-      return vantActionSheet(itemList);
+    async showActionSheet({ itemList }) {
+      const { showActionSheet } = await import('./vant-ui');
+      return showActionSheet(itemList);
     },
   };
 }

@@ -1,13 +1,11 @@
-// Vant's imperative controls with their styles; kept in one module so pages never import Vant's functions directly.
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, closeDialog, type DialogOptions } from 'vant';
-import 'vant/es/toast/style';
+// Vant's dialogs and action sheet with their styles; kept in one module so pages never import Vant's functions directly.
+// `ui` loads it on the first modal or sheet (the toasts, which the start shows, are in `vant-toast`).
+import { showDialog, showConfirmDialog, closeDialog, type DialogOptions } from 'vant';
 import 'vant/es/dialog/style';
 import { createApp, h, ref } from 'vue';
 import { ActionSheet } from 'vant';
 import 'vant/es/action-sheet/style';
 import { pushBackHandler } from './router';
-
-export { showToast, closeToast, showLoadingToast };
 
 // Vant's own close on the history step (`closeOnPopstate`) is off for both controls below: it closed
 // the control without settling the call, and the same press still went on to a sheet or the page

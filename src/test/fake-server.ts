@@ -1,10 +1,9 @@
 /**
- * A fake server behind the request client, for tests: an axios adapter that records every call and
+ * A fake server behind the request client, for tests: a transport that records every call and
  * answers from a handler, so no test touches the network. Bodies travel as JSON text and HTTP
- * statuses go through the transport's `validateStatus`, as on the wire.
+ * statuses are judged by the request core, as on the wire.
  */
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { transport } from '@/plugins/request/core';
+import { RequestError, useTransport, type Outgoing, type Transport } from '@/plugins/request/core';
 
 export interface FakeCall {
   method: string;
@@ -57,38 +56,26 @@ export interface FakeServer {
   restore(): void;
 }
 
-function record(config: InternalAxiosRequestConfig): FakeCall {
-  const address = new URL(config.url ?? '', 'http://fake.invalid');
+function record(call: Outgoing): FakeCall {
+  const address = new URL(call.url, 'http://fake.invalid');
   const query: Record<string, string> = Object.fromEntries(address.searchParams);
-  for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>)) {
-    if (v !== undefined && v !== null) query[k] = String(v);
-  }
   const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-    if (v !== undefined && v !== null) headers[k.toLowerCase()] = String(v);
-  }
+  for (const [k, v] of Object.entries(call.headers)) headers[k.toLowerCase()] = v;
   const body: Record<string, unknown> = {};
   const files: Record<string, File> = {};
-  const data: unknown = config.data;
+  const data = call.body;
   if (data instanceof FormData) {
     data.forEach((value, key) => {
       if (typeof value === 'string') body[key] = value;
       else files[key] = value;
     });
+  } else if (data instanceof URLSearchParams) {
+    Object.assign(body, Object.fromEntries(data));
   } else if (typeof data === 'string' && data) {
     if ((headers['content-type'] ?? '').includes('json')) Object.assign(body, JSON.parse(data));
     else Object.assign(body, Object.fromEntries(new URLSearchParams(data)));
   }
-  return {
-    method: (config.method ?? 'get').toUpperCase(),
-    url: config.url ?? '',
-    path: address.pathname,
-    query,
-    headers,
-    body,
-    files,
-    timeout: config.timeout ?? 0,
-  };
+  return { method: call.method, url: call.url, path: address.pathname, query, headers, body, files, timeout: call.timeout };
 }
 
 const CALL_LIMIT = 200;
@@ -96,42 +83,22 @@ const CALL_LIMIT = 200;
 /** Puts the fake behind every client until `restore`. */
 export function installFakeServer(handler: FakeHandler): FakeServer {
   const calls: FakeCall[] = [];
-  const before = transport.defaults.adapter;
-  const adapter: AxiosAdapter = async (config) => {
+  const fake: Transport = async (outgoing) => {
     // A client that keeps repeating itself would otherwise spin without ever yielding to the test.
     if (calls.length >= CALL_LIMIT) throw new Error(`fake server: more than ${CALL_LIMIT} calls, a request loop?`);
-    const call = record(config);
+    const call = record(outgoing);
     calls.push(call);
     const answer = await handler(call);
-    if (answer instanceof FakeFault && answer.kind === 'network') {
-      throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    }
+    if (answer instanceof FakeFault && answer.kind === 'network') throw new RequestError('ERR_NETWORK', 'Failed to fetch');
     if (answer instanceof FakeFault && answer.kind === 'timeout') {
-      throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
+      throw new RequestError('ERR_TIMEOUT', `timeout of ${outgoing.timeout}ms exceeded`);
     }
     const status = answer instanceof FakeFault ? answer.status : 200;
     const text = answer instanceof FakeFault ? answer.text : JSON.stringify(answer ?? null);
-    const response = {
-      data: text,
-      status,
-      statusText: String(status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-      config,
-      request: {},
-    };
-    if (config.validateStatus && !config.validateStatus(status)) {
-      throw new AxiosError(`Request failed with status code ${status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
-    }
-    return response;
+    return { status, headers: { 'content-type': 'application/json' }, text };
   };
-  transport.defaults.adapter = adapter;
-  return {
-    calls,
-    callsTo: (path) => calls.filter((c) => c.path === path),
-    restore() {
-      transport.defaults.adapter = before;
-    },
-  };
+  const restore = useTransport(fake);
+  return { calls, callsTo: (path) => calls.filter((c) => c.path === path), restore };
 }
 
 /**

@@ -8,6 +8,7 @@
  * front, a socket that closes without the page closing it is opened again after a wait.
  */
 import { logger, platform } from '@/platform';
+import '@/platform/install/audio';
 import { SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketTask } from '@/platform/socket';
 import type { AudioPlayer } from '@/platform/audio';
 import { getMockToken } from '@/plugins/request/js/config';

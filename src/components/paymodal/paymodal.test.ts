@@ -6,6 +6,8 @@ import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/
 import type { FakeUi } from '@/test/fakes';
 import { pressBack } from '@/platform/router';
 import { vantUi } from '@/platform/ui';
+// The real dialogs load with the first modal; loaded here, that first modal opens within the test's fake timers.
+import '@/platform/vant-ui';
 import Paymodal from './paymodal.vue';
 
 let w: VueWrapper;

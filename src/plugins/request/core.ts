@@ -1,9 +1,8 @@
 /**
  * The request core: merges a call's options over the configuration, runs the interceptors and
- * sends the call on axios. What a body's `state` means is the response interceptor's business,
- * never the transport's.
+ * sends the call through one transport function, on `fetch`. What a body's `state` means is the
+ * response interceptor's business, never the transport's.
  */
-import axios, { type AxiosRequestConfig } from 'axios';
 import type { RequestHeader, RequestOptions, UploadSource } from '@/types/api';
 
 /** The configuration every client of one kind starts from. */
@@ -56,13 +55,71 @@ export function createInterceptors(): Interceptors {
   return { request: new Interceptor(), response: new Interceptor() };
 }
 
-/**
- * The one axios instance under every client. Only a transport failure or an HTTP error status
- * rejects here: a 200 body goes on to the response interceptor whatever its `state`.
- */
-export const transport = axios.create({
-  validateStatus: (status) => status >= 200 && status < 300,
-});
+/** A call as the transport sends it: the address with its query, the headers and the body. */
+export interface Outgoing {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  /** Form fields, JSON text or a multipart body (whose content type the transport sets, boundary included). */
+  body?: URLSearchParams | string | FormData;
+  /** Milliseconds; 0 for none. */
+  timeout: number;
+}
+
+/** What came back, whatever the status. */
+export interface Incoming {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  text: string;
+}
+
+export type Transport = (call: Outgoing) => Promise<Incoming>;
+
+/** Why a call got no usable reply: no network, the time-out, or a status other than 2xx. */
+export type RequestErrorCode = 'ERR_NETWORK' | 'ERR_TIMEOUT' | 'ERR_STATUS';
+
+/** A transport failure. It carries no part of the call, so logging it never leaks the token. */
+export class RequestError extends Error {
+  constructor(
+    readonly code: RequestErrorCode,
+    message: string,
+    /** Set for `ERR_STATUS`. */
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestError';
+  }
+}
+
+/** The browser's transport. Only a failed exchange rejects here; the status is judged by the core. */
+export const fetchTransport: Transport = async ({ url, method, headers, body, timeout }) => {
+  let reply: Response;
+  let text: string;
+  try {
+    reply = await fetch(url, { method, headers, body, signal: timeout > 0 ? AbortSignal.timeout(timeout) : undefined });
+    text = await reply.text();
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'TimeoutError') {
+      throw new RequestError('ERR_TIMEOUT', `timeout of ${timeout}ms exceeded`);
+    }
+    throw new RequestError('ERR_NETWORK', error instanceof Error ? error.message : 'network error');
+  }
+  const received: Record<string, string> = {};
+  reply.headers.forEach((value, name) => (received[name.toLowerCase()] = value));
+  return { status: reply.status, headers: received, text };
+};
+
+let transport: Transport = fetchTransport;
+
+/** Sends every client's calls through `next` (the tests' fake server); answers a function that puts the last one back. */
+export function useTransport(next: Transport): () => void {
+  const before = transport;
+  transport = next;
+  return () => {
+    transport = before;
+  };
+}
 
 /** Raised when a request interceptor answers false: the call is never sent. */
 export class RequestCancelled extends Error {
@@ -90,6 +147,18 @@ function formBody(data: Record<string, unknown> = {}): URLSearchParams {
   return body;
 }
 
+/** The address with `params` as its query; fields without a value are left out. */
+function withQuery(url: string, params: Record<string, unknown> = {}): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) query.append(key, fieldText(value));
+  }
+  const text = query.toString();
+  if (!text) return url;
+  const [path, hash = ''] = url.split('#', 2);
+  return path + (path.includes('?') ? '&' : '?') + text + (hash ? '#' + hash : '');
+}
+
 function fileName(file: Blob, fallback: string): string {
   const name = (file as Blob & { name?: unknown }).name;
   return typeof name === 'string' && name ? name : fallback;
@@ -110,13 +179,20 @@ async function multipartBody(options: PreparedRequest): Promise<FormData> {
 async function loadFile(source: UploadSource | undefined): Promise<Blob> {
   if (source instanceof Blob) return source;
   if (typeof source !== 'string' || !source) throw new Error('upload without a file');
-  const reply = await transport.get<Blob>(source, { responseType: 'blob', baseURL: undefined });
+  let reply: Response;
+  try {
+    reply = await fetch(source);
+  } catch (error) {
+    throw new RequestError('ERR_NETWORK', error instanceof Error ? error.message : 'network error');
+  }
+  if (!reply.ok) throw new RequestError('ERR_STATUS', `file not readable: status ${reply.status}`, reply.status);
+  const data = await reply.blob();
   const name = decodeURIComponent(source.split(/[?#]/)[0].split('/').pop() || 'file');
-  return new File([reply.data], name, { type: reply.data.type });
+  return new File([data], name, { type: data.type });
 }
 
-function parseText(text: unknown): unknown {
-  if (typeof text !== 'string') return text;
+/** A body that is not JSON reaches the response interceptor as its text. */
+function parseText(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -124,49 +200,30 @@ function parseText(text: unknown): unknown {
   }
 }
 
-function plainHeaders(headers: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (headers && typeof headers === 'object') {
-    for (const [k, v] of Object.entries(headers as Record<string, unknown>)) {
-      if (v !== undefined && v !== null) out[k.toLowerCase()] = String(v);
-    }
-  }
-  return out;
-}
-
 async function send(options: PreparedRequest): Promise<Reply> {
   const { contentType = 'application/x-www-form-urlencoded', ...fields } = options.header;
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(fields)) if (v !== undefined) headers[k] = v;
 
-  const call: AxiosRequestConfig = { url: options.url, timeout: options.timeout, headers };
-  const method = options.method;
-  if (method === 'upload') {
-    call.method = 'post';
-    call.data = await multipartBody(options);
-    // The server answers uploads as text; the body is read as JSON below, like any reply.
-    call.responseType = 'text';
-  } else if (method === 'get') {
-    call.method = method;
-    call.params = options.params;
+  const call: Outgoing = { url: withQuery(options.url, options.params), method: 'POST', headers, timeout: options.timeout };
+  if (options.method === 'upload') {
+    call.body = await multipartBody(options);
+  } else if (options.method === 'get') {
+    call.method = 'GET';
+  } else if (contentType.toLowerCase().includes('application/json')) {
+    headers['Content-Type'] = 'application/json';
+    call.body = JSON.stringify(options.data ?? {});
   } else {
-    call.method = method;
-    call.params = options.params;
-    if (contentType.toLowerCase().includes('application/json')) {
-      headers['Content-Type'] = 'application/json';
-      call.data = JSON.stringify(options.data ?? {});
-    } else {
-      headers['Content-Type'] = contentType;
-      call.data = formBody(options.data);
-    }
+    headers['Content-Type'] = contentType;
+    call.body = formBody(options.data);
   }
 
-  const reply = await transport.request(call);
-  return {
-    statusCode: reply.status,
-    data: method === 'upload' ? parseText(reply.data) : reply.data,
-    header: plainHeaders(reply.headers),
-  };
+  const reply = await transport(call);
+  // Only a 2xx reply is an answer: the server answers every API call with HTTP 200.
+  if (reply.status < 200 || reply.status >= 300) {
+    throw new RequestError('ERR_STATUS', `Request failed with status code ${reply.status}`, reply.status);
+  }
+  return { statusCode: reply.status, data: parseText(reply.text), header: reply.headers };
 }
 
 /** A client: the configuration and interceptors it was made with, and `request`. */

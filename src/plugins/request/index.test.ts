@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError } from 'axios';
 import { platform } from '@/platform';
 import { memoryStorage } from '@/platform/storage';
-import { createInterceptors, Request, RequestCancelled, type PreparedRequest } from './core';
+import { createInterceptors, fetchTransport, Request, RequestCancelled, RequestError, type PreparedRequest } from './core';
 import { config, createRequest, Params } from './index';
 import { FakeFault, installFakeServer, type FakeServer } from '@/test/fake-server';
 
@@ -96,22 +95,31 @@ describe('request core', () => {
     expect(call.method).toBe('POST');
     expect(call.body).toEqual({ key: 'zp', duration: '3' });
     expect(call.files.file.name).toBe('简历.pdf');
+    // The browser writes the multipart type with its boundary.
+    expect(call.headers['content-type']).toBeUndefined();
     expect(await call.files.file.text()).toBe('%PDF-1.4');
   });
 
-  it('answers an upload reply that is not JSON as a rejection with its text', async () => {
+  it.each([
+    ['a call', { url: '/apiHome/api/GetHome' }],
+    ['an upload', { url: '/apihome/api/UploadFile', method: 'upload', name: 'file', filePath: new Blob(['x']) }],
+  ])('hands %s’s reply that is not JSON to the response interceptor as text', async (_name, options) => {
     server = installFakeServer(() => FakeFault.text('<html>busy</html>'));
-    await expect(
-      createRequest().request({ url: '/apihome/api/UploadFile', method: 'upload', name: 'file', filePath: new Blob(['x']) }),
-    ).rejects.toBe('<html>busy</html>');
+    const interceptors = createInterceptors();
+    const fulfilled = vi.fn((reply: { data: unknown }) => reply.data);
+    interceptors.response.use(fulfilled);
+    await expect(new Request(config, interceptors).request(options)).resolves.toBe('<html>busy</html>');
+    // The app's interceptor rejects a body without a `state` as it came.
+    await expect(createRequest().request(options)).rejects.toBe('<html>busy</html>');
   });
 
   describe('transport failures reach the failure side', () => {
     it.each([
-      ['no network', FakeFault.network(), AxiosError.ERR_NETWORK],
-      ['the time-out', FakeFault.timeout(), AxiosError.ECONNABORTED],
-      ['an HTTP 500', FakeFault.status(500), AxiosError.ERR_BAD_RESPONSE],
-      ['an HTTP 404', FakeFault.status(404), AxiosError.ERR_BAD_RESPONSE],
+      ['no network', FakeFault.network(), 'ERR_NETWORK'],
+      ['the time-out', FakeFault.timeout(), 'ERR_TIMEOUT'],
+      ['an HTTP 500', FakeFault.status(500), 'ERR_STATUS'],
+      ['an HTTP 404', FakeFault.status(404), 'ERR_STATUS'],
+      ['an HTTP 304', FakeFault.status(304), 'ERR_STATUS'],
     ])('%s', async (_name, fault, code) => {
       server = installFakeServer(() => fault);
       const interceptors = createInterceptors();
@@ -123,13 +131,13 @@ describe('request core', () => {
 
       expect(fulfilled).not.toHaveBeenCalled();
       expect(rejected).toHaveBeenCalledOnce();
-      expect(error).toBeInstanceOf(AxiosError);
-      expect((error as AxiosError).code).toBe(code);
+      expect(error).toBeInstanceOf(RequestError);
+      expect((error as RequestError).code).toBe(code);
     });
 
     it('rejects unchanged through the app’s interceptors', async () => {
       server = installFakeServer(() => FakeFault.timeout());
-      await expect(createRequest().request({ url: '/apiHome/api/GetHome' })).rejects.toMatchObject({ code: AxiosError.ECONNABORTED });
+      await expect(createRequest().request({ url: '/apiHome/api/GetHome' })).rejects.toMatchObject({ code: 'ERR_TIMEOUT' });
     });
   });
 
@@ -147,5 +155,55 @@ describe('request core', () => {
     expect(server.calls).toHaveLength(0);
     expect(log).toHaveBeenCalledWith('is global fail request interceptor: ', expect.anything());
     expect(JSON.stringify(log.mock.calls)).not.toContain('tk-secret');
+  });
+});
+
+describe('the fetch transport', () => {
+  const reply = (text: string, status = 200) => new Response(text, { status, headers: { 'Content-Type': 'text/plain', 'X-Id': '7' } });
+
+  it('sends the call as given, with a time-out signal, and answers status, headers and text whatever the status', async () => {
+    const fetch = vi.fn(async () => reply('nope', 500));
+    vi.stubGlobal('fetch', fetch);
+    const body = new FormData();
+    body.append('key', 'zp');
+
+    const answer = await fetchTransport({ url: 'http://x.test/up?a=1', method: 'POST', headers: { token: 't' }, body, timeout: 60000 });
+
+    expect(answer).toEqual({ status: 500, headers: { 'content-type': 'text/plain', 'x-id': '7' }, text: 'nope' });
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe('http://x.test/up?a=1');
+    expect(init).toMatchObject({ method: 'POST', headers: { token: 't' }, body });
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['the time-out', new DOMException('signal timed out', 'TimeoutError'), 'ERR_TIMEOUT'],
+    ['no network', new TypeError('Failed to fetch'), 'ERR_NETWORK'],
+  ])('turns %s into our code', async (_name, failure, code) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(failure)),
+    );
+    await expect(fetchTransport({ url: 'http://x.test/', method: 'GET', headers: {}, timeout: 10 })).rejects.toMatchObject({
+      name: 'RequestError',
+      code,
+    });
+    vi.unstubAllGlobals();
+  });
+
+  it('times a call out by its own time-out', async () => {
+    // A server that never answers: only the signal ends the call.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(init.signal!.reason))),
+      ),
+    );
+    await expect(fetchTransport({ url: 'http://x.test/', method: 'GET', headers: {}, timeout: 5 })).rejects.toMatchObject({
+      code: 'ERR_TIMEOUT',
+    });
+    vi.unstubAllGlobals();
   });
 });

@@ -7,7 +7,7 @@ export function createRequest(): Request {
   return new Request(config, globalInterceptor);
 }
 
-export { Request, RequestCancelled, transport } from './core';
-export type { PreparedRequest, Reply, RequestConfig } from './core';
+export { Request, RequestCancelled, RequestError, fetchTransport, useTransport } from './core';
+export type { Incoming, Outgoing, PreparedRequest, Reply, RequestConfig, RequestErrorCode, Transport } from './core';
 export { config, globalInterceptor, getMockToken, checkMockToken } from './js/config';
 export { Params } from './js/param';

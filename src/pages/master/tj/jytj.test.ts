@@ -1,14 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-
-// There is no canvas here: the chart view records what it was asked to draw.
-const drawn = vi.hoisted(() => [] as unknown[]);
-vi.mock('@/components/charts/echarts', () => ({
-  createChart: () => ({ setOption: (o: unknown) => drawn.push(o), resize: () => {}, dispose: () => {} }),
-}));
-
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServer, FakeFault, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
-import EChart from '@/components/charts/EChart.vue';
+import ChartView from '@/components/charts/ChartView.vue';
+import type { MixedChart, SliceChart } from '@/components/charts/statsCharts';
 import DatePicker from '@/components/datePicker/DatePicker.vue';
 
 let app: Mounted;
@@ -16,7 +10,6 @@ let server: FakeServer;
 afterEach(() => {
   app?.wrapper.unmount();
   server?.restore();
-  drawn.length = 0;
 });
 
 const TOTALS = '/apiHome/shopmall/getJinYingTongJi';
@@ -34,19 +27,10 @@ async function open(charts: unknown) {
   app = await mountApp('/pages/master/tj/jytj');
   await app.settle();
 }
-const charts = () => app.wrapper.findAllComponents(EChart).map((c) => c.attributes('data-chart'));
-/** The parts of a chart's option the tests read. */
-interface Drawn {
-  xAxis: { data: unknown[] };
-  yAxis: Array<{ name: string; min?: number }>;
-  legend: { data?: string[]; show?: boolean };
-  series: Array<{ name: string; type: string; yAxisIndex: number; data: unknown[]; itemStyle: { color: string } }>;
-}
-const option = (name: string) =>
-  app.wrapper
-    .findAllComponents(EChart)
-    .find((c) => c.attributes('data-chart') === name)!
-    .props('option') as unknown as Drawn;
+const views = () => app.wrapper.findAllComponents(ChartView);
+const charts = () => views().map((c) => c.attributes('data-chart'));
+const view = (name: string) => views().find((c) => c.attributes('data-chart') === name)!;
+const record = <T>(name: string) => view(name).props('chart') as unknown as T;
 
 describe('play and business statistics', () => {
   it('sends both calls at once with an empty window', async () => {
@@ -58,24 +42,28 @@ describe('play and business statistics', () => {
   });
 
   it('draws 7 columns and line points from 7 labels, with followers out of the legend and the right axis from 0', async () => {
-    await open(data([{ name: 'a', value: 1 }], [{ name: 'b', value: 2 }]));
-    const play = option('play');
-    expect(play.xAxis.data).toHaveLength(7);
-    expect(play.series.map((s) => [s.name, s.type, s.yAxisIndex, s.data.length])).toEqual([
-      ['浏览次数', 'bar', 1, 7],
-      ['粉丝量', 'line', 0, 7],
-      ['转换量', 'line', 0, 7],
+    await open(data([{ name: 'a', value: 1 }], [{ name: 'b', value: '2.50' }]));
+    const play = record<MixedChart>('play');
+    expect(play.categories).toEqual(week);
+    expect(play.series.map((s) => [s.name, s.kind, s.axis, s.color, s.data])).toEqual([
+      ['浏览次数', 'column', 'right', '#36c7ff', [1, 2, 3, 4, 5, 6, 7]],
+      ['粉丝量', 'line', 'left', '#808def', [7, 6, 5, 4, 3, 2, 1]],
+      ['转换量', 'line', 'left', '#42b7d4', [2, 2, 2, 2, 2, 2, 2]],
     ]);
-    expect(play.series.map((s) => s.itemStyle.color)).toEqual(['#36c7ff', '#808def', '#42b7d4']);
-    expect(play.legend.data).toEqual(['浏览次数', '转换量']);
-    expect(play.yAxis.map((a) => [a.name, a.min])).toEqual([
-      ['折线', undefined],
-      ['柱状图', 0],
-    ]);
-    expect(option('ring').legend.show).toBe(false);
-    expect(option('ring').series[0].data).toEqual([{ name: 'a', value: 1 }]);
+    expect(play.axes).toEqual({ left: { title: '折线' }, right: { title: '柱状图', min: 0, align: 'left' } });
+
+    const svg = view('play').element;
+    expect(svg.querySelectorAll('.chart__column')).toHaveLength(7);
+    expect(svg.querySelectorAll('.chart__line')).toHaveLength(2);
+    expect(svg.querySelectorAll('.chart__point')).toHaveLength(14);
+    expect([...svg.querySelectorAll('.chart__legend text')].map((t) => t.textContent)).toEqual(['浏览次数', '转换量']);
+    expect(svg.textContent).toContain('折线');
+    expect(svg.textContent).toContain('柱状图');
+
+    expect(record<SliceChart>('ring')).toEqual({ kind: 'ring', slices: [{ name: 'a', value: 1 }], legend: false });
+    expect(record<SliceChart>('pie')).toEqual({ kind: 'pie', slices: [{ name: 'b', value: '2.50' }], legend: true });
+    expect(view('pie').element.querySelectorAll('.chart__slice')).toHaveLength(1);
     expect(charts()).toEqual(['play', 'ring', 'pie']);
-    expect(drawn.length).toBeGreaterThanOrEqual(3);
   });
 
   it.each([
