@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 5188);
 // The development server itself (Vite in middleware mode), for the tests of a first start.
-const devPort = port + 1;
+const devPort = Number(process.env.E2E_DEV_PORT ?? port + 1000);
 
 export default defineConfig({
   testDir: 'e2e',
