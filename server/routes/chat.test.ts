@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { multipart, postForm, testServer } from '../test-helpers';
+import { useTestServer } from '../test-helpers';
 import { chatState } from './chat';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-  await app.ready();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
+const server = useTestServer();
+const { post, tokenOf } = server;
 const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 
 interface Client {
@@ -25,7 +17,7 @@ async function connect(user: number | string, token: string): Promise<Client> {
   const got: Array<Record<string, unknown>> = [];
   let closed!: (code: number) => void;
   const promise = new Promise<number>((r) => (closed = r));
-  const ws = await app.injectWS(`/apihome/websocket/call?user=${user}&token=${encodeURIComponent(token)}`, {}, {
+  const ws = await server.app.injectWS(`/apihome/websocket/call?user=${user}&token=${encodeURIComponent(token)}`, {}, {
     onInit: (s) => {
       s.on('message', (m) => got.push(JSON.parse(String(m))));
       s.on('close', (code) => closed(code));
@@ -38,8 +30,8 @@ const frame = (from: number | string, to: number, mine: Record<string, unknown>)
 
 describe('chat relay', () => {
   it('relays a frame with a forged sender to the peer only, stamped with the connection’s user, and stores it', async () => {
-    const a = app.ctx.tokens.issue(1001);
-    const b = app.ctx.tokens.issue(1004);
+    const a = tokenOf(1001);
+    const b = tokenOf(1004);
     const customer = await connect(1001, a);
     const provider = await connect(1004, b);
     customer.ws.send(frame(1003, 1004, { username: '冒名', avatar: 'http://evil/x.png', content: '你好[微笑]', msgid: 'm-1' }));
@@ -70,8 +62,8 @@ describe('chat relay', () => {
     ['an expired token', 1001, 'expired:1001'],
   ])('refuses the upgrade with %s with a 401', async (_label, user, token) => {
     const [kind, id] = token.split(':');
-    const sent = id ? app.ctx.tokens.issue(Number(id)) : token;
-    if (kind === 'expired') app.ctx.tokens.expire(sent);
+    const sent = id ? tokenOf(Number(id)) : token;
+    if (kind === 'expired') server.app.ctx.tokens.expire(sent);
     await expect(connect(user, sent)).rejects.toThrow(/Unexpected server response: 401/);
   });
 
@@ -79,8 +71,8 @@ describe('chat relay', () => {
     [{}, 1001],
     [{ code: 4401 }, 4401],
   ])('the drop hook closes the user’s open sockets (%o → %i)', async (extra, code) => {
-    const client = await connect(1001, app.ctx.tokens.issue(1001));
-    await app.inject({ method: 'POST', url: '/__test/chat/drop', payload: { userId: 1001, ...extra } });
+    const client = await connect(1001, tokenOf(1001));
+    await server.app.inject({ method: 'POST', url: '/__test/chat/drop', payload: { userId: 1001, ...extra } });
     expect(await client.closed).toBe(code);
   });
 
@@ -90,7 +82,7 @@ describe('chat relay', () => {
     ['the peer answering with it', 1004, 1001],
     ['another user', 1002, 1004],
   ])('a msgid already stored, sent as %s, is neither stored nor relayed again', async (_label, from, to) => {
-    const tokens = new Map([1001, 1002, 1004, 1005].map((id) => [id, app.ctx.tokens.issue(id)]));
+    const tokens = new Map([1001, 1002, 1004, 1005].map((id) => [id, tokenOf(id)]));
     const clients = new Map<number, Client>();
     for (const [id, token] of tokens) clients.set(id, await connect(id, token));
     clients.get(1001)!.ws.send(frame(1001, 1004, { content: '原消息', msgid: 'once' }));
@@ -98,16 +90,16 @@ describe('chat relay', () => {
     clients.get(from)!.ws.send(frame(from, to, { content: '原消息', msgid: 'once' }));
     clients.get(from)!.ws.send(frame(from, to, { msgsys: 2, msgtype: 3, content: JSON.stringify({ msgid: 'x', content: '已授权' }), msgid: 'once' }));
     await tick();
-    expect(chatState(app.ctx).messages.filter((m) => m.msgid === 'once')).toHaveLength(1);
+    expect(chatState(server.app.ctx).messages.filter((m) => m.msgid === 'once')).toHaveLength(1);
     const received = [...clients].flatMap(([id, c]) => c.got.map((m) => [id, m.msgid, m.content]));
     expect(received).toEqual([[1004, 'once', '原消息']]);
     for (const c of clients.values()) c.ws.terminate();
   });
 
   it('a request whose msgid another user reuses grants the phone to its own asker only', async () => {
-    const a = app.ctx.tokens.issue(1001);
-    const c = app.ctx.tokens.issue(1002);
-    const b = app.ctx.tokens.issue(1004);
+    const a = tokenOf(1001);
+    const c = tokenOf(1002);
+    const b = tokenOf(1004);
     const asker = await connect(1001, a);
     const other = await connect(1002, c);
     const provider = await connect(1004, b);
@@ -125,8 +117,8 @@ describe('chat relay', () => {
   });
 
   it('grants a phone request only by its recipient, then hands out both numbers and relays the grant', async () => {
-    const a = app.ctx.tokens.issue(1001);
-    const b = app.ctx.tokens.issue(1004);
+    const a = tokenOf(1001);
+    const b = tokenOf(1004);
     const customer = await connect(1001, a);
     const provider = await connect(1004, b);
     const home = (token: string, user: string, touser: string) => post('/apihome/websocketchat/GetChatHome', { user, touser }, token);
@@ -153,7 +145,7 @@ describe('chat relay', () => {
 
 describe('history', () => {
   it('answers 20 a page, page 1 the newest, oldest first within a page, and an empty page past the end', async () => {
-    const a = app.ctx.tokens.issue(1001);
+    const a = tokenOf(1001);
     const customer = await connect(1001, a);
     for (let i = 1; i <= 30; i++) customer.ws.send(frame(1001, 1005, { content: `m${i}`, msgid: `x${i}` }));
     await tick(60);
@@ -174,8 +166,8 @@ describe('history', () => {
     ['the same user on another device asking page 1', '1005'],
     ['the same token asking page 1 of another conversation', '1004'],
   ])('page 2 after five live messages repeats no row of page 1, with %s in between', async (_label, between) => {
-    const a = app.ctx.tokens.issue(1001);
-    const other = app.ctx.tokens.issue(1001);
+    const a = tokenOf(1001);
+    const other = tokenOf(1001);
     const customer = await connect(1001, a);
     const send = async (from: number, to: number) => {
       for (let i = from; i <= to; i++) customer.ws.send(frame(1001, 1005, { content: `m${i}`, msgid: `x${i}` }));
@@ -199,7 +191,7 @@ describe('history', () => {
 
 describe('message centre', () => {
   it('counts unread per tab, pages the conversations and clears counts by conversation and by tab', async () => {
-    const a = app.ctx.tokens.issue(1001);
+    const a = tokenOf(1001);
     const centre = (msgtype: string, page = '1', limit = '10') => post('/apiHome/api/getmymessage', { msgtype, page, limit }, a);
     const home = async () => (await post('/apiHome/api/GetHome', {}, a)).data.msgCount;
     const first = (await centre('0')).data;
@@ -222,7 +214,7 @@ describe('message centre', () => {
   });
 
   it('answers the older list for the token’s user only, with an empty `user` too', async () => {
-    const a = app.ctx.tokens.issue(1001);
+    const a = tokenOf(1001);
     const list = await post('/apihome/chat/getMsgList', { user: '', page: '1' }, a);
     expect(list.data.user.username).toBe('小林');
     expect(list.data.list.map((r: { to_id: string }) => r.to_id)).toEqual(['1004', '1005']);
@@ -235,7 +227,7 @@ describe('message centre paging', () => {
   const MIN = 60_000;
   /** Twelve rows a list for user 1001, the newest first as numbered. */
   function fill(): void {
-    const s = chatState(app.ctx);
+    const s = chatState(server.app.ctx);
     const now = Date.now();
     for (let i = 0; i < 10; i++) {
       s.messages.push({ seq: s.nextSeq++, from: 1011 + i, to: 1001, msgsys: 0, msgtype: 0, content: `c${i}`, msgid: `p${i}`, isread: 1, seen: true, at: now - (3000 + i) * MIN });
@@ -246,16 +238,16 @@ describe('message centre paging', () => {
   /** What moves a row to the top: the last conversation gets a message; a mention or a notice arrives. */
   const moves: Record<string, () => string> = {
     conversation() {
-      const s = chatState(app.ctx);
+      const s = chatState(server.app.ctx);
       s.messages.push({ seq: s.nextSeq++, from: 1020, to: 1001, msgsys: 0, msgtype: 0, content: '刚到', msgid: 'new', isread: 1, seen: false, at: Date.now() });
       return '1020';
     },
     mention() {
-      chatState(app.ctx).mentions.push({ id: 999, userId: 1001, fromId: 1004, content: '新的', seen: false, at: Date.now() });
+      chatState(server.app.ctx).mentions.push({ id: 999, userId: 1001, fromId: 1004, content: '新的', seen: false, at: Date.now() });
       return '999';
     },
     notice() {
-      chatState(app.ctx).notices.push({ id: 999, userId: 1001, fromId: 1004, title: '新的', remark: '', seen: false, at: Date.now() });
+      chatState(server.app.ctx).notices.push({ id: 999, userId: 1001, fromId: 1004, title: '新的', remark: '', seen: false, at: Date.now() });
       return '999';
     },
   };
@@ -270,8 +262,8 @@ describe('message centre paging', () => {
     ['the older list', pager('/apihome/chat/getMsgList', { user: '1001' }), 'conversation'],
   ])('%s: page 2 after a row moved up holds no row of page 1; a new page 1 has it on top', async (_name, page, move) => {
     fill();
-    const a = app.ctx.tokens.issue(1001);
-    const b = app.ctx.tokens.issue(1001);
+    const a = tokenOf(1001);
+    const b = tokenOf(1001);
     const first = await page(a, 1);
     const moved = moves[move]();
     // Another login of the same user starts its own order; it does not change this one's.
@@ -288,13 +280,12 @@ describe('message centre paging', () => {
 
 describe('voice upload', () => {
   it('answers the note’s length and bubble width from the recorder’s duration', async () => {
-    const body = multipart({ tempFilePath: 'voice.m4a', duration: '3400', fileSize: '5' }, { name: 'voice.m4a', type: 'audio/mp4', content: Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0') });
-    const res = await app.inject({
-      method: 'POST',
+    const fields = { tempFilePath: 'voice.m4a', duration: '3400', fileSize: '5' };
+    const res = await server.upload('voice.m4a', fields, 1001, {
       url: '/apihome/websocketchat/UploadAudio',
-      payload: body.payload,
-      headers: { ...body.headers, token: app.ctx.tokens.issue(1001) },
+      type: 'audio/mp4',
+      content: Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0'),
     });
-    expect(res.json().data).toMatchObject({ src: expect.stringMatching(/\/uploads\/[0-9a-f]{24}\.m4a$/), timestr: '3', widthstr: '144' });
+    expect(res.data).toMatchObject({ src: expect.stringMatching(/\/uploads\/[0-9a-f]{24}\.m4a$/), timestr: '3', widthstr: '144' });
   });
 });
