@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { ok } from './reply';
+import { pushClients } from './routes/testhooks';
 import { form, testServer, useTestServer } from './test-helpers';
 
 // A server for each test: the fault tests listen on a port of their own.
@@ -244,14 +245,15 @@ describe('sockets', () => {
         onInit: (ws) => ws.on('message', (m) => received.push(JSON.parse(String(m)))),
       },
     );
-    await new Promise((r) => setTimeout(r, 20));
+    // A push finds the socket only once the server has registered it; before, it would be queued.
+    await vi.waitFor(() => expect(pushClients(server.app.ctx, 'c-1')).toBe(1));
     const live = await server.app.inject({
       method: 'POST',
       url: '/__test/push',
       payload: { cid: 'c-1', title: 'T2', content: 'C2', payload: {} },
     });
     expect(live.json().data.delivered).toBe(1);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(received).toHaveLength(2));
     socket.terminate();
     expect(received).toEqual([
       { type: 'receive', title: 'T1', content: 'C1', payload: { url: '/pages/a' } },

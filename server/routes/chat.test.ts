@@ -1,14 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { useTestServer } from '../test-helpers';
 import { chatState } from './chat';
 
 const server = useTestServer();
 const { post, tokenOf } = server;
-const tick = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 
 interface Client {
+  user: number | string;
   ws: WebSocket;
   got: Array<Record<string, unknown>>;
   closed: Promise<number>;
@@ -23,10 +23,28 @@ async function connect(user: number | string, token: string): Promise<Client> {
       s.on('close', (code) => closed(code));
     },
   });
-  return { ws, got, closed: promise };
+  return { user, ws, got, closed: promise };
 }
-const frame = (from: number | string, to: number, mine: Record<string, unknown>) =>
+const frame = (from: number | string, to: number | string, mine: Record<string, unknown>) =>
   JSON.stringify({ mine: { id: from, username: '', avatar: '', mine: true, msgsys: 0, msgtype: 0, msgid: '', ...mine }, to: { id: to, type: 'friend' } });
+
+// Frames travel through the server's event loop only: a short poll finds them as soon as they are there.
+const until = (check: () => void) => vi.waitFor(check, { interval: 5 });
+const arrived = (client: Client, msgid: string) => until(() => expect(client.got.map((m) => m.msgid)).toContain(msgid));
+const stored = (msgid: string) => until(() => expect(chatState(server.app.ctx).messages.map((m) => m.msgid)).toContain(msgid));
+
+let marks = 0;
+/**
+ * Sends one more message from `sender` to `peer`, waits for it and takes it out of `peer.got` again. A
+ * socket's frames are handled in order, and what the server sends a socket arrives in order: once it is
+ * there, every frame `sender` sent before was handled, and anything the server sent `peer` before has arrived.
+ */
+async function settle(sender: Client, peer: Client): Promise<void> {
+  const msgid = `mark-${++marks}`;
+  sender.ws.send(frame(sender.user, peer.user, { content: '·', msgid }));
+  await arrived(peer, msgid);
+  peer.got.splice(peer.got.findIndex((m) => m.msgid === msgid), 1);
+}
 
 describe('chat relay', () => {
   it('relays a frame with a forged sender to the peer only, stamped with the connection’s user, and stores it', async () => {
@@ -34,16 +52,16 @@ describe('chat relay', () => {
     const b = tokenOf(1004);
     const customer = await connect(1001, a);
     const provider = await connect(1004, b);
+    // Sent first: once both messages are relayed, it has been handled too.
+    customer.ws.send('not json');
     customer.ws.send(frame(1003, 1004, { username: '冒名', avatar: 'http://evil/x.png', content: '你好[微笑]', msgid: 'm-1' }));
     const voice = JSON.stringify({ tempFilePath: 'http://h/v.m4a', fileSize: 9, duration: 3000, timestr: '3', widthstr: '144' });
     customer.ws.send(frame(1001, 1004, { msgtype: 1, content: voice, msgid: 'm-2' }));
-    customer.ws.send('not json');
-    await tick();
+    await arrived(provider, 'm-2');
     expect(provider.got).toEqual([
       { msgsys: 0, msgtype: 0, content: '你好[微笑]', mine: false, username: '小林', avatar: expect.stringMatching(/\/content\/avatars\/a01\.png$/), id: '1001', msgid: 'm-1', isread: 1 },
       expect.objectContaining({ msgtype: 1, content: voice, isread: 0, id: '1001' }),
     ]);
-    expect(customer.got).toEqual([]);
 
     const history = await post('/apihome/websocketchat/GetUserMsgRecord', { t: '1', user: '1004', touser: '1001', page: '1' }, b);
     const last = history.data.list.slice(-2);
@@ -51,6 +69,8 @@ describe('chat relay', () => {
       ['你好[微笑]', false],
       [voice, false],
     ]);
+    await settle(provider, customer);
+    expect(customer.got).toEqual([]);
     customer.ws.terminate();
     provider.ws.terminate();
   });
@@ -86,10 +106,10 @@ describe('chat relay', () => {
     const clients = new Map<number, Client>();
     for (const [id, token] of tokens) clients.set(id, await connect(id, token));
     clients.get(1001)!.ws.send(frame(1001, 1004, { content: '原消息', msgid: 'once' }));
-    await tick();
+    await arrived(clients.get(1004)!, 'once');
     clients.get(from)!.ws.send(frame(from, to, { content: '原消息', msgid: 'once' }));
     clients.get(from)!.ws.send(frame(from, to, { msgsys: 2, msgtype: 3, content: JSON.stringify({ msgid: 'x', content: '已授权' }), msgid: 'once' }));
-    await tick();
+    await settle(clients.get(from)!, clients.get(to)!);
     expect(chatState(server.app.ctx).messages.filter((m) => m.msgid === 'once')).toHaveLength(1);
     const received = [...clients].flatMap(([id, c]) => c.got.map((m) => [id, m.msgid, m.content]));
     expect(received).toEqual([[1004, 'once', '原消息']]);
@@ -104,9 +124,9 @@ describe('chat relay', () => {
     const other = await connect(1002, c);
     const provider = await connect(1004, b);
     asker.ws.send(frame(1001, 1004, { msgtype: 3, content: '请求电话授权?', msgid: 'ask' }));
-    await tick();
+    await arrived(provider, 'ask');
     other.ws.send(frame(1002, 1004, { msgtype: 3, content: '请求电话授权?', msgid: 'ask' }));
-    await tick();
+    await settle(other, provider);
     expect(provider.got.map((m) => m.id)).toEqual(['1001']);
     expect(await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask' }, c)).toMatchObject({ state: false });
     expect(await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask' }, b)).toMatchObject({ state: true, data: { isread: 1 } });
@@ -125,14 +145,15 @@ describe('chat relay', () => {
     const grant = JSON.stringify({ msgid: 'ask-1', content: '已授权' });
 
     provider.ws.send(frame(1004, 1001, { msgtype: 3, content: '请求电话授权?', msgid: 'ask-1' }));
-    await tick();
+    await arrived(customer, 'ask-1');
     expect((await home(b, '1004', '1001')).data.toInfo.phone).toBe('');
     // A grant sent before the request was granted is not relayed.
     customer.ws.send(frame(1001, 1004, { msgsys: 2, msgtype: 3, content: grant, msgid: 'c-0' }));
+    await settle(customer, provider);
     expect((await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask-1' }, b)).state).toBe(false);
     expect(await post('/apihome/websocketchat/SetMsgType', { msgid: 'ask-1' }, a)).toMatchObject({ state: true, data: { isread: 1 } });
     customer.ws.send(frame(1001, 1004, { msgsys: 2, msgtype: 3, content: grant, msgid: 'c-1' }));
-    await tick();
+    await arrived(provider, 'c-1');
     expect(provider.got).toEqual([expect.objectContaining({ msgsys: 2, msgtype: 3, content: grant, msgid: 'c-1' })]);
     expect((await home(b, '1004', '1001')).data.toInfo.phone).toBe('13800000001');
     expect((await home(a, '1001', '1004')).data.toInfo.phone).toBe('13800000004');
@@ -148,7 +169,7 @@ describe('history', () => {
     const a = tokenOf(1001);
     const customer = await connect(1001, a);
     for (let i = 1; i <= 30; i++) customer.ws.send(frame(1001, 1005, { content: `m${i}`, msgid: `x${i}` }));
-    await tick(60);
+    await stored('x30');
     const page = async (n: number) =>
       (await post('/apihome/websocketchat/GetUserMsgRecord', { t: '1', user: '1001', touser: '1005', page: String(n) }, a)).data;
     const first = await page(1);
@@ -171,7 +192,7 @@ describe('history', () => {
     const customer = await connect(1001, a);
     const send = async (from: number, to: number) => {
       for (let i = from; i <= to; i++) customer.ws.send(frame(1001, 1005, { content: `m${i}`, msgid: `x${i}` }));
-      await tick(60);
+      await stored(`x${to}`);
     };
     const page = async (n: number, token = a, touser = '1005') =>
       (await post('/apihome/websocketchat/GetUserMsgRecord', { t: '1', user: '1001', touser, page: String(n) }, token)).data.list.map(
