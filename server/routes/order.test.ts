@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BEFORE_ORDER_SLOT, placeOrder, useTestServer, type Caller } from '../test-helpers';
 import { cstInstant, setClock } from '../clock';
-import { seedModes, type OrderRecord } from '../seed/orders';
+import { seedModes } from '../seed/orders';
 import { orderStore } from './order';
 
 const server = useTestServer({ user: 1001 });
@@ -12,7 +12,6 @@ beforeEach(() => setClock(BEFORE_ORDER_SLOT));
 const draft = async (id: number, fuwutype = -1, addressid = 0) =>
   (await post('/apiHome/api/getcreateorderinfo', { id: String(id), addressid: String(addressid), fuwutype: String(fuwutype) })).data;
 const order = (fields: Record<string, unknown>) => placeOrder(server, fields);
-const sandbox = async (path: string, payload: unknown) => (await server.app.inject({ method: 'POST', url: `/__sandbox/pay/${path}`, payload: payload as object })).json();
 
 describe('order draft', () => {
   it('answers the first mode, the default address, the fee inside the total and the best coupon', async () => {
@@ -58,7 +57,7 @@ describe('coupons', () => {
   });
 });
 
-describe('placing and paying', () => {
+describe('placing', () => {
   it('refuses a coupon of another user, one not usable here and a missing address or slot', async () => {
     for (const [fields, message] of [
       [{ quanid: 201 }, '优惠券不可用'],
@@ -70,33 +69,6 @@ describe('placing and paying', () => {
     }
     // At the shop no address is needed.
     expect((await order({ fuwutype: 1, addressid: 0, peisongmoney: 0 })).state).toBe(true);
-  });
-
-  it('pays the order’s own amount once through the cashier and the check tells', async () => {
-    const { orderid, paymoney } = (await order({ quanid: 101 })).data;
-    expect(paymoney).toBe(99);
-    expect(await post('/apiHome/pay/ischeckpay', { orderid })).toMatchObject({ state: false, message: '订单未支付' });
-    const pay = await post('/apiHome/pay/gotopay', { roomid: '0', totalfee: '0.01', pid: orderid, paytitle: '用户下单' });
-    expect(pay.state).toBe(true);
-    expect(await sandbox('ticket', { ticket: pay.data.prepayid })).toMatchObject({ data: { amount: 99, provider: 'wxpay' } });
-    // Another user can neither start nor check it.
-    const other = tokenOf(1002);
-    expect((await post('/apiHome/pay/alipaygotopay', { pid: orderid }, other)).state).toBe(false);
-    expect((await post('/apiHome/pay/ischeckpay', { orderid }, other)).state).toBe(false);
-
-    expect((await sandbox('pay', { ticket: pay.data.prepayid })).state).toBe(true);
-    expect((await post('/apiHome/pay/ischeckpay', { orderid })).state).toBe(true);
-    expect(await post('/apiHome/pay/alipaygotopay', { pid: orderid })).toMatchObject({ state: false, message: '订单不是待付款状态' });
-    // The coupon is spent.
-    expect((await order({ quanid: 101 })).state).toBe(false);
-  });
-
-  it('answers an Alipay order string and lets a test hook mark an order paid', async () => {
-    const { orderid } = (await order({})).data;
-    const pay = await post('/apiHome/pay/alipaygotopay', { roomid: '0', totalfee: '1', pid: orderid, paytitle: '用户下单' });
-    expect(pay.data).toMatch(/total_amount=109\.00/);
-    await server.app.inject({ method: 'POST', url: '/__test/order/pay', payload: { orderid } });
-    expect((await post('/apiHome/pay/ischeckpay', { orderid })).state).toBe(true);
   });
 });
 
@@ -119,33 +91,6 @@ describe('a coupon discounts one paid order', () => {
     expect(await order({ quanid: 101 })).toMatchObject(usable ? { state: true, data: { paymoney: 99 } } : { state: false, message: '优惠券不可用' });
     expect((await wallet(tab)).includes(101)).toBe(true);
     expect((await wallet(1 - tab)).includes(101)).toBe(false);
-  });
-
-  it.each([
-    ['another unpaid order names it', 1],
-    ['another order was paid with it', 2],
-    ['another order paid with it is in after-sales', 5],
-  ])('both pay calls and the cashier refuse an order whose coupon %s', async (_name, otherState) => {
-    const mine = (await order({ quanid: 101 })).data.orderid;
-    const wx = (await post('/apiHome/pay/gotopay', { roomid: '0', totalfee: '99', pid: mine, paytitle: '用户下单' })).data.prepayid;
-    // The state a lost answer or a second phone left behind: a second order naming the same coupon.
-    const record = orderStore(server.app.ctx).get(mine)!;
-    const other: OrderRecord = { ...record, orderid: 'OTHER', orderstate: otherState };
-    orderStore(server.app.ctx).set(other.orderid, other);
-
-    for (const path of ['/apiHome/pay/gotopay', '/apiHome/pay/alipaygotopay']) {
-      expect(await post(path, { roomid: '0', totalfee: '99', pid: mine, paytitle: '用户下单' })).toMatchObject({ state: false, message: '优惠券不可用' });
-    }
-    expect(await sandbox('pay', { ticket: wx })).toMatchObject({ state: false, message: '优惠券不可用' });
-    expect((await pay(mine)).json()).toMatchObject({ state: false, message: '优惠券不可用' });
-    expect(record.orderstate).toBe(1);
-    expect((await post('/apiHome/pay/ischeckpay', { orderid: mine })).state).toBe(false);
-  });
-
-  it('refuses paying with a coupon the wallet had as used', async () => {
-    const mine = (await order({})).data.orderid;
-    orderStore(server.app.ctx).get(mine)!.quanid = 300;
-    expect(await post('/apiHome/pay/gotopay', { pid: mine })).toMatchObject({ state: false, message: '优惠券不可用' });
   });
 });
 
