@@ -1,37 +1,24 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { ok } from './reply';
-import { form, testServer } from './test-helpers';
+import { useTestServer } from './test-helpers';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-  app.ctx.api.post('/apiHome/api/whoami', (req) => ok(req.user?.id ?? null), { auth: 'required' });
-  app.ctx.api.post('/apiHome/api/maybe', (req) => ok(req.user?.id ?? null));
+const server = useTestServer({
+  setup(app) {
+    app.ctx.api.post('/apiHome/api/whoami', (req) => ok(req.user?.id ?? null), { auth: 'required' });
+    app.ctx.api.post('/apiHome/api/maybe', (req) => ok(req.user?.id ?? null));
+  },
 });
-afterEach(() => app.close());
 
-async function call(path: string, token?: string) {
-  const body = form({ page: '1' });
-  const res = await app.inject({
-    method: 'POST',
-    url: path,
-    payload: body.payload,
-    headers: { ...body.headers, ...(token ? { token } : {}) },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const call = (path: string, token = '') => server.post(path, { page: '1' }, token);
 
 async function login(userId: number): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/__test/login', payload: { userId } });
+  const res = await server.app.inject({ method: 'POST', url: '/__test/login', payload: { userId } });
   return res.json().data.token;
 }
 
 async function refresh(refused: string): Promise<{ state: unknown; data: { token: string } }> {
-  const res = await app.inject({
+  const res = await server.app.inject({
     method: 'GET',
     url: '/apihome/api/token?id=1700000000000&source=&version=1.4.4',
     headers: { token: refused },
@@ -55,14 +42,14 @@ describe('login tokens', () => {
 
   it('answers 401 to an expired token, on protected and optional calls alike', async () => {
     const token = await login(1002);
-    await app.inject({ method: 'POST', url: '/__test/expire', payload: { token } });
+    await server.app.inject({ method: 'POST', url: '/__test/expire', payload: { token } });
     expect((await call('/apiHome/api/whoami', token)).state).toBe(401);
     expect((await call('/apiHome/api/maybe', token)).state).toBe(401);
   });
 
   it('refreshes an expired token for the same user, and a second refresh leaves the first new token working', async () => {
     const expired = await login(1004);
-    await app.inject({ method: 'POST', url: '/__test/expire', payload: { token: expired } });
+    await server.app.inject({ method: 'POST', url: '/__test/expire', payload: { token: expired } });
 
     // Two calls refused together each refresh on their own.
     const first = await refresh(expired);
@@ -84,10 +71,10 @@ describe('login tokens', () => {
 
   it('forgets tokens and created users on reset', async () => {
     const token = await login(1001);
-    const created = app.ctx.users.create({ phone: '13900000000' });
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    const created = server.app.ctx.users.create({ phone: '13900000000' });
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
     expect((await call('/apiHome/api/whoami', token)).state).toBe(201);
-    expect(app.ctx.users.find(created.id)).toBeNull();
-    expect(app.ctx.users.find(1001)?.nickname).toBe('小林');
+    expect(server.app.ctx.users.find(created.id)).toBeNull();
+    expect(server.app.ctx.users.find(1001)?.nickname).toBe('小林');
   });
 });

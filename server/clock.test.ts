@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
 import { cstDate, cstDateTime, cstInstant, now, setClock } from './clock';
-import { fileBytes, multipart, postForm, testServer, tokenOf } from './test-helpers';
+import { useTestServer } from './test-helpers';
 
 describe('server clock', () => {
   afterEach(() => setClock(null));
@@ -17,11 +16,8 @@ describe('server clock', () => {
 });
 
 describe('every time a route writes', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await testServer();
-  });
-  afterAll(() => app.close());
+  const server = useTestServer();
+  const { post } = server;
   // Each instant is still the day before in UTC; the texts each kind of field should read there.
   const INSTANTS = [
     { at: '2027-01-04T23:30:00Z', dateTime: '2027-01-05 07:30', date: '2027-01-05', day: '01-05', hourAgo: '06:31' },
@@ -29,15 +25,10 @@ describe('every time a route writes', () => {
   ];
   type Kind = 'dateTime' | 'date' | 'day' | 'hourAgo';
   let at = '';
-  beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
-  afterEach(() => setClock(null));
 
-  const post = (path: string, fields: Record<string, string>, userId: number) => postForm(app, path, fields, tokenOf(app, userId));
   async function upload(userId: number, key: string, name: string) {
     const url = key === 'video' && name.endsWith('.mp4') ? '/apihome/ShopMall/UploadVideoFile' : '/apihome/api/UploadFile';
-    const body = multipart(key ? { key } : {}, { name, type: 'application/octet-stream', content: fileBytes(name.slice(name.lastIndexOf('.'))) });
-    const res = await app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, token: tokenOf(app, userId) } });
-    return res.json().data as { src: string; title: string };
+    return (await server.upload(name, key ? { key } : {}, userId, { url })).data as { src: string; title: string };
   }
   const category = { cateid1: '1', catename1: '家政保洁', cateid2: '101', catename2: '日常保洁' };
 
@@ -116,7 +107,7 @@ describe('every time a route writes', () => {
       'a comment, read eight days later',
       async () => {
         await post('/apiHome/api/setvideocomment', { videoid: '1', content: '好' }, 1001);
-        await app.inject({ method: 'POST', url: '/__test/clock', payload: { at: Date.parse(at) + 8 * 86_400_000 } });
+        await server.app.inject({ method: 'POST', url: '/__test/clock', payload: { at: Date.parse(at) + 8 * 86_400_000 } });
         return (await post('/apiHome/api/getvideocomment', { videoid: '1', page: '1' }, 1001)).data.list[0].time;
       },
       'day',
@@ -127,7 +118,7 @@ describe('every time a route writes', () => {
     '%s written at %s reads China time',
     async (_, instant, read, expected) => {
       at = instant;
-      await app.inject({ method: 'POST', url: '/__test/clock', payload: { at } });
+      await server.app.inject({ method: 'POST', url: '/__test/clock', payload: { at } });
       expect(await read()).toBe(expected);
     },
   );

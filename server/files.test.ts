@@ -2,30 +2,22 @@
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { PUBLIC_DIR } from './paths';
 import { sampleFile } from './routes/media';
 import { safeExt } from './routes/upload';
-import { fileBytes, multipart, testServer, tokenOf } from './test-helpers';
+import { fileBytes, multipart, useTestServer } from './test-helpers';
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(() => app.close());
+// Each test counts the files its server stored.
+const server = useTestServer({ perTest: true });
+const { tokenOf } = server;
 
 const isJpeg = (body: Buffer) => body[0] === 0xff && body[1] === 0xd8;
 
 type Sent = { name: string; type?: string; content: Buffer | string };
 
-async function upload(url: string, fields: Record<string, string>, file?: Sent, token: string | null = tokenOf(app)) {
-  const body = multipart(fields, file && { type: 'application/octet-stream', ...file });
-  const headers = { ...body.headers, host: 'localhost:5173', ...(token ? { token } : {}) };
-  const res = await app.inject({ method: 'POST', url, payload: body.payload, headers });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const upload = (url: string, fields: Record<string, string>, file?: Sent, token: string | null = tokenOf()) =>
+  server.upload(file?.name ?? null, fields, token ?? '', { url, content: file?.content, type: file?.type, headers: { host: 'localhost:5173' } });
 
 const FILE = '/apihome/api/UploadFile';
 const VIDEO = '/apihome/ShopMall/UploadVideoFile';
@@ -63,7 +55,7 @@ describe('uploads', () => {
     const answer = await upload(url, key ? { key } : {}, { name, content });
     expect(answer.state).toBe(false);
     expect(answer.message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(await readdir(app.ctx.uploadsDir)).toEqual([]);
+    expect(await readdir(server.app.ctx.uploadsDir)).toEqual([]);
   });
 
   it.each([
@@ -75,8 +67,8 @@ describe('uploads', () => {
   });
 
   it('asks for a fresh token when it has expired', async () => {
-    const token = tokenOf(app);
-    app.ctx.tokens.expire(token);
+    const token = tokenOf();
+    server.app.ctx.tokens.expire(token);
     expect((await upload(FILE, { key: 'userimg' }, { name: 'a.png', content: fileBytes('.png') }, token)).state).toBe(401);
   });
 
@@ -85,9 +77,9 @@ describe('uploads', () => {
     const answer = await upload(FILE, { key: 'zp' }, { name: 'resume.PDF', content });
     expect(answer.data.title).toMatch(/^[0-9a-f]{24}\.pdf$/);
     expect(answer.data.src).toBe(`http://localhost:5173/uploads/${answer.data.title}`);
-    const served = await app.inject({ method: 'GET', url: new URL(answer.data.src).pathname });
+    const served = await server.app.inject({ method: 'GET', url: new URL(answer.data.src).pathname });
     expect(served.rawPayload.equals(content)).toBe(true);
-    expect(app.ctx.uploads.find(answer.data.title)).toMatchObject({ key: 'zp', originalName: 'resume.PDF', userId: 1001 });
+    expect(server.app.ctx.uploads.find(answer.data.title)).toMatchObject({ key: 'zp', originalName: 'resume.PDF', userId: 1001 });
   });
 
   it.each([
@@ -98,7 +90,7 @@ describe('uploads', () => {
     ['.mp4', VIDEO, 'video', 'video/mp4', undefined],
   ])('serves a %s upload as %s that cannot run as a page', async (ext, url, key, type, disposition) => {
     const answer = await upload(url, { key }, { name: `a${ext}`, content: fileBytes(ext) });
-    const served = await app.inject({ method: 'GET', url: `/uploads/${answer.data.title}` });
+    const served = await server.app.inject({ method: 'GET', url: `/uploads/${answer.data.title}` });
     expect(served.headers['content-type']).toContain(type);
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toBe("sandbox; default-src 'none'; img-src 'self'; media-src 'self'");
@@ -108,8 +100,8 @@ describe('uploads', () => {
   it('never takes a path from the client: the stored name is made by the server', async () => {
     const answer = await upload(FILE, { key: 'zp' }, { name: '../../../etc/evil.sh/..pdf', content: fileBytes('.pdf') });
     expect(answer.data.title).toMatch(/^[0-9a-f]{24}\.pdf$/);
-    expect(await readdir(app.ctx.uploadsDir)).toEqual([answer.data.title]);
-    const sneaky = await app.inject({ method: 'GET', url: '/uploads/..%2F..%2Fetc%2Fpasswd' });
+    expect(await readdir(server.app.ctx.uploadsDir)).toEqual([answer.data.title]);
+    const sneaky = await server.app.inject({ method: 'GET', url: '/uploads/..%2F..%2Fetc%2Fpasswd' });
     expect(sneaky.statusCode).toBe(404);
   });
 
@@ -125,7 +117,7 @@ describe('uploads', () => {
   it('answers state false without a file, and records the fields it got', async () => {
     const answer = await upload(FILE, { key: 'chat' });
     expect(answer).toMatchObject({ state: false, message: '请选择要上传的文件' });
-    const rec = await app.inject({ method: 'GET', url: '/__test/requests?path=/apihome/api/UploadFile' });
+    const rec = await server.app.inject({ method: 'GET', url: '/__test/requests?path=/apihome/api/UploadFile' });
     expect(rec.json().data[0].body).toEqual({ key: 'chat', file: null });
   });
 
@@ -145,19 +137,19 @@ describe('uploads', () => {
       ],
     ])('%s', async (_what, body, message) => {
       const { payload, headers } = body();
-      const res = await app.inject({ method: 'POST', url: FILE, payload, headers: { ...headers, token: tokenOf(app) } });
+      const res = await server.app.inject({ method: 'POST', url: FILE, payload, headers: { ...headers, token: tokenOf() } });
       expect(res.json()).toMatchObject({ state: false, message });
-      expect(await readdir(app.ctx.uploadsDir)).toEqual([]);
+      expect(await readdir(server.app.ctx.uploadsDir)).toEqual([]);
     });
   });
 
   it('serves an uploaded file in byte ranges, and a placeholder frame for its snapshot', async () => {
     const answer = await upload(VIDEO, { key: 'video' }, { name: 'v.mp4', type: 'video/mp4', content: fileBytes('.mp4', '0123456789') });
     const path = new URL(answer.data.src).pathname;
-    const part = await app.inject({ method: 'GET', url: path, headers: { range: 'bytes=2-5' } });
+    const part = await server.app.inject({ method: 'GET', url: path, headers: { range: 'bytes=2-5' } });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.equals(fileBytes('.mp4', '0123456789').subarray(2, 6))).toBe(true);
-    const snap = await app.inject({ method: 'GET', url: `${path}?x-oss-process=video/snapshot,t_100,f_jpg` });
+    const snap = await server.app.inject({ method: 'GET', url: `${path}?x-oss-process=video/snapshot,t_100,f_jpg` });
     expect(snap.headers['content-type']).toContain('image/jpeg');
     expect(isJpeg(snap.rawPayload)).toBe(true);
   });
@@ -178,14 +170,14 @@ describe('seed videos', () => {
   });
 
   it('answers the snapshot query of a seed video with a JPEG', async () => {
-    const res = await app.inject({ method: 'GET', url: '/media/videos/v123.mp4?x-oss-process=video/snapshot,t_100,f_jpg' });
+    const res = await server.app.inject({ method: 'GET', url: '/media/videos/v123.mp4?x-oss-process=video/snapshot,t_100,f_jpg' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('image/jpeg');
     expect(isJpeg(res.rawPayload)).toBe(true);
   });
 
   it.skipIf(!existsSync(join(PUBLIC_DIR, 'media/videos/v03.mp4')))('serves a seed video in byte ranges under its own name', async () => {
-    const res = await app.inject({ method: 'GET', url: '/media/videos/v123.mp4', headers: { range: 'bytes=0-99' } });
+    const res = await server.app.inject({ method: 'GET', url: '/media/videos/v123.mp4', headers: { range: 'bytes=0-99' } });
     expect(res.statusCode).toBe(206);
     expect(res.headers['content-type']).toContain('video/mp4');
     expect(res.rawPayload).toHaveLength(100);

@@ -1,24 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { testServer } from './test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './test-helpers';
 import { testHooksOn } from './app';
 
 describe('test hooks', () => {
-  let app: FastifyInstance;
-  const registered = new Set<string>();
+  const server = useTestServer();
 
-  beforeAll(async () => {
-    app = await testServer({ testHooks: true });
+  it('are each listed in the server README, and the README lists no hook that is gone', () => {
     // Routes are added during buildServer, before a test could listen: read them back from the tree.
-    for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const registered = new Set<string>();
+    for (const line of server.app.printRoutes({ commonPrefix: false }).split('\n')) {
       const path = line.replace(/^[\s│├└─]+/, '').replace(/ \(.*\)$/, '');
       if (path.startsWith('/__test/')) registered.add(path);
     }
-  });
-  afterAll(() => app.close());
-
-  it('are each listed in the server README, and the README lists no hook that is gone', () => {
     const readme = readFileSync('server/README.md', 'utf8');
     const listed = new Set([...readme.matchAll(/`(?:GET|POST) (\/__test\/[^\s`?]+)/g)].map((m) => m[1]));
     expect(registered.size).toBeGreaterThan(0);

@@ -1,21 +1,22 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { ok } from './reply';
-import { form, testServer } from './test-helpers';
+import { pushClients } from './routes/testhooks';
+import { form, testServer, useTestServer } from './test-helpers';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await testServer();
-  app.ctx.api.post('/apiHome/api/EchoFields', (req) => ok({ fields: req.body, user: req.user?.id ?? null }));
-  app.ctx.api.post('/apihome/ShopMall/Echo', (req) => ok(req.body));
-  app.ctx.api.get('/apiHome/api/Boom', () => {
-    throw new Error('broken handler');
-  });
+// A server for each test: the fault tests listen on a port of their own.
+const server = useTestServer({
+  perTest: true,
+  setup(app) {
+    app.ctx.api.post('/apiHome/api/EchoFields', (req) => ok({ fields: req.body, user: req.user?.id ?? null }));
+    app.ctx.api.post('/apihome/ShopMall/Echo', (req) => ok(req.body));
+    app.ctx.api.get('/apiHome/api/Boom', () => {
+      throw new Error('broken handler');
+    });
+  },
 });
-afterEach(() => app.close());
 
 describe('paths', () => {
   it.each([
@@ -25,19 +26,19 @@ describe('paths', () => {
     ['/apihome/api/EchoFields', false],
     ['/apiHome/api/echofields', false],
   ])('%s reaches EchoFields: %s', async (url, reaches) => {
-    const res = await app.inject({ method: 'POST', url, ...form({ a: '1' }) });
+    const res = await server.app.inject({ method: 'POST', url, ...form({ a: '1' }) });
     expect(res.statusCode).toBe(200);
     expect(res.json().state).toBe(reaches ? true : false);
   });
 
   it('answers an unknown API path with state false and HTTP 200', async () => {
-    const res = await app.inject({ method: 'POST', url: '/apiHome/api/NoSuchCall' });
+    const res = await server.app.inject({ method: 'POST', url: '/apiHome/api/NoSuchCall' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ state: false, message: '接口不存在：/apiHome/api/NoSuchCall' });
   });
 
   it.each(['/shop.html', '//userxieyi.html', '/agreement/privacy.html'])('serves the page %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url });
+    const res = await server.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
   });
@@ -45,9 +46,9 @@ describe('paths', () => {
 
 describe('bodies', () => {
   it('parses form fields as strings and JSON as values', async () => {
-    const formed = await app.inject({ method: 'POST', url: '/apihome/ShopMall/Echo', ...form({ page: '2', name: '小林 & co' }) });
+    const formed = await server.app.inject({ method: 'POST', url: '/apihome/ShopMall/Echo', ...form({ page: '2', name: '小林 & co' }) });
     expect(formed.json().data).toEqual({ page: '2', name: '小林 & co' });
-    const json = await app.inject({ method: 'POST', url: '/apihome/ShopMall/Echo', payload: { id: 3, list: [1, 2] } });
+    const json = await server.app.inject({ method: 'POST', url: '/apihome/ShopMall/Echo', payload: { id: 3, list: [1, 2] } });
     expect(json.json().data).toEqual({ id: 3, list: [1, 2] });
   });
 
@@ -55,13 +56,13 @@ describe('bodies', () => {
     ['a broken JSON body', { 'content-type': 'application/json' }, '{"id":', false],
     ['an empty JSON body', { 'content-type': 'application/json' }, '', true],
   ])('answers %s with HTTP 200', async (_, headers, payload, success) => {
-    const res = await app.inject({ method: 'POST', url: '/apihome/ShopMall/Echo', headers, payload });
+    const res = await server.app.inject({ method: 'POST', url: '/apihome/ShopMall/Echo', headers, payload });
     expect(res.statusCode).toBe(200);
     expect(res.json().state).toBe(success);
   });
 
   it('answers a failing handler with state 500 and HTTP 200', async () => {
-    const res = await app.inject({ method: 'GET', url: '/apiHome/api/Boom' });
+    const res = await server.app.inject({ method: 'GET', url: '/apiHome/api/Boom' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ state: 500, data: null, message: '服务器错误' });
   });
@@ -69,16 +70,16 @@ describe('bodies', () => {
 
 describe('request recording', () => {
   it('keeps the path as sent, the headers and the parsed body, matched on the folded path', async () => {
-    await app.inject({
+    await server.app.inject({
       method: 'POST',
       url: '//apiHome/api/EchoFields?x=1',
       headers: { ...form({}).headers, token: 't-1' },
       payload: 'lat=30.5&lng=114.3',
     });
-    await app.inject({ method: 'POST', url: '/apihome/api/EchoFields', ...form({ other: 'case' }) });
-    await app.inject({ method: 'POST', url: '/apiHome/api/EchoFields', payload: { second: true } });
+    await server.app.inject({ method: 'POST', url: '/apihome/api/EchoFields', ...form({ other: 'case' }) });
+    await server.app.inject({ method: 'POST', url: '/apiHome/api/EchoFields', payload: { second: true } });
 
-    const res = await app.inject({ method: 'GET', url: '/__test/requests?path=/apiHome/api/EchoFields' });
+    const res = await server.app.inject({ method: 'GET', url: '/__test/requests?path=/apiHome/api/EchoFields' });
     const rows = res.json().data;
     expect(rows).toHaveLength(2);
     expect(rows[0]).toMatchObject({
@@ -92,11 +93,11 @@ describe('request recording', () => {
   });
 
   it('records unknown API calls too, and forgets everything on reset', async () => {
-    await app.inject({ method: 'POST', url: '/apiHome/api/NotYet', ...form({ a: '1' }) });
-    const before = await app.inject({ method: 'GET', url: '/__test/requests?path=/apiHome/api/NotYet' });
+    await server.app.inject({ method: 'POST', url: '/apiHome/api/NotYet', ...form({ a: '1' }) });
+    const before = await server.app.inject({ method: 'GET', url: '/__test/requests?path=/apiHome/api/NotYet' });
     expect(before.json().data).toHaveLength(1);
-    await app.inject({ method: 'POST', url: '/__test/reset' });
-    const after = await app.inject({ method: 'GET', url: '/__test/requests?path=/apiHome/api/NotYet' });
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    const after = await server.app.inject({ method: 'GET', url: '/__test/requests?path=/apiHome/api/NotYet' });
     expect(after.json().data).toEqual([]);
   });
 });
@@ -104,8 +105,8 @@ describe('request recording', () => {
 describe('faults', () => {
   let base: string;
   beforeEach(async () => {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   });
 
   const arm = (fault: Record<string, unknown>) =>
@@ -164,7 +165,7 @@ describe('faults', () => {
 
 describe('other origins', () => {
   it('answers a preflight allowing the token header', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/apiHome/api/EchoFields',
       headers: { origin: 'http://elsewhere.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token' },
@@ -193,7 +194,7 @@ describe('test hooks', () => {
     ['a cross-site fetch without origin', { 'sec-fetch-site': 'cross-site' }, 403],
   ])('from %s answer %s, never with CORS headers', async (_from, headers, status) => {
     for (const url of ['/__test/requests?path=/apiHome/api/GetHome', '/__test/login']) {
-      const res = await call(app, url, headers);
+      const res = await call(server.app, url, headers);
       expect(res.statusCode).toBe(status);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
       if (status === 403) expect(res.body).not.toContain('token');
@@ -201,7 +202,7 @@ describe('test hooks', () => {
   });
 
   it('answers no preflight for another origin', async () => {
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'OPTIONS',
       url: '/__test/login',
       headers: { host: 'localhost:5173', origin: 'http://evil.test', 'access-control-request-method': 'POST' },
@@ -229,8 +230,7 @@ describe('test hooks', () => {
 
 describe('sockets', () => {
   it('delivers a push message to its client id, also when it connects after the push', async () => {
-    await app.ready();
-    const early = await app.inject({
+    const early = await server.app.inject({
       method: 'POST',
       url: '/__test/push',
       payload: { cid: 'c-1', title: 'T1', content: 'C1', payload: { url: '/pages/a' } },
@@ -238,21 +238,22 @@ describe('sockets', () => {
     expect(early.json().data).toEqual({ delivered: 0, queued: true });
 
     const received: unknown[] = [];
-    const socket = await app.injectWS(
+    const socket = await server.app.injectWS(
       '/__push?cid=c-1',
       {},
       {
         onInit: (ws) => ws.on('message', (m) => received.push(JSON.parse(String(m)))),
       },
     );
-    await new Promise((r) => setTimeout(r, 20));
-    const live = await app.inject({
+    // A push finds the socket only once the server has registered it; before, it would be queued.
+    await vi.waitFor(() => expect(pushClients(server.app.ctx, 'c-1')).toBe(1));
+    const live = await server.app.inject({
       method: 'POST',
       url: '/__test/push',
       payload: { cid: 'c-1', title: 'T2', content: 'C2', payload: {} },
     });
     expect(live.json().data.delivered).toBe(1);
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(received).toHaveLength(2));
     socket.terminate();
     expect(received).toEqual([
       { type: 'receive', title: 'T1', content: 'C1', payload: { url: '/pages/a' } },

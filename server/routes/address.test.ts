@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type Caller } from '../test-helpers';
 
-let app: FastifyInstance;
-let me: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => {
-  app.ctx.reset();
-  me = app.ctx.tokens.issue(1001);
-});
+const { post, tokenOf } = useTestServer({ user: 1001 });
 
-const post = (path: string, fields: Record<string, string> = {}, token = me) => postForm(app, path, fields, token);
-const list = async (fields: Record<string, string> = { longitude: '', latitude: '' }, token = me) =>
-  (await post('/apiHome/api/getaddress', fields, token)).data.list as Array<Record<string, unknown>>;
+const list = async (fields: Record<string, string> = { longitude: '', latitude: '' }, as?: Caller) =>
+  (await post('/apiHome/api/getaddress', fields, as)).data.list as Array<Record<string, unknown>>;
 const entry = {
   linkman: '小王',
   phone: '13812345678',
@@ -41,7 +30,7 @@ describe('address book', () => {
       [3, 1],
     ]);
     expect(near[1].fanwei).toBeTruthy();
-    expect((await list(undefined, app.ctx.tokens.issue(1002))).map((a) => a.id)).toEqual([2]);
+    expect((await list(undefined, tokenOf(1002))).map((a) => a.id)).toEqual([2]);
     expect((await post('/apiHome/api/getaddress', {}, '')).state).toBe(201);
   });
 
@@ -59,7 +48,7 @@ describe('address book', () => {
       expect(res.message).toBeTruthy();
     }
     // Another user's entry is neither read nor written.
-    const other = app.ctx.tokens.issue(1002);
+    const other = tokenOf(1002);
     expect((await post('/apiHome/api/getaddressInfo', { id: '1' }, other)).state).toBe(false);
     expect((await post('/apiHome/api/setaddress', { ...entry, id: '1' }, other)).state).toBe(false);
   });

@@ -1,27 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fileBytes, multipart, postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
+const server = useTestServer();
+const { post, postJson, tokenOf } = server;
 
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
-const login = (userId: number) => app.ctx.tokens.issue(userId);
-
-async function postJson(path: string, body: unknown, token: string) {
-  const res = await app.inject({ method: 'POST', url: path, payload: JSON.stringify(body), headers: { 'content-type': 'application/json', token } });
-  return res.json() as { state: unknown; message: string; data: unknown };
-}
-async function upload(token: string, key = 'shop'): Promise<{ src: string; title: string }> {
-  const body = multipart({ key }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
-  const res = await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: body.payload, headers: { ...body.headers, token } });
-  return (res.json() as { data: { src: string; title: string } }).data;
-}
+const upload = async (token: string) =>
+  (await server.upload('a.png', { key: 'shop' }, token, { type: 'image/png' })).data as { src: string; title: string };
 
 const record = (over: Record<string, unknown> = {}) => ({
   typeid: 1,
@@ -50,7 +35,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 });
 
 async function apply(userId: number) {
-  const token = login(userId);
+  const token = tokenOf(userId);
   const [a, b] = [await upload(token), await upload(token)];
   const pics = [
     { title: '身份证人像面', img: a.title, imgurl: 'http://evil.test/x.png' },
@@ -61,23 +46,23 @@ async function apply(userId: number) {
 
 describe('provider application', () => {
   it('serves the region file as a tree of area codes', async () => {
-    const res = await app.inject({ method: 'GET', url: '//content/data/city.data.json' });
+    const res = await server.app.inject({ method: 'GET', url: '//content/data/city.data.json' });
     const tree = res.json() as Array<{ text: string; value: string; children: Array<{ children: unknown[] }> }>;
     expect(tree[0]).toMatchObject({ text: '北京市', value: '110000' });
     expect(tree[0].children[0].children.length).toBeGreaterThan(0);
   });
 
   it('refuses the form data to a user not verified, with issm false', async () => {
-    const res = await post('/apiHome/api/getshopapplyinfo', {}, login(1008));
+    const res = await post('/apiHome/api/getshopapplyinfo', {}, tokenOf(1008));
     expect([res.state, res.data]).toEqual([false, { issm: false }]);
-    const ok = await post('/apiHome/api/getshopapplyinfo', {}, login(1007));
+    const ok = await post('/apiHome/api/getshopapplyinfo', {}, tokenOf(1007));
     expect(ok.data).toMatchObject({ shopstate: -1, types: [{ typeid: 1 }, { typeid: 2 }] });
     expect(ok.data.skill_two[0][0]).toMatchObject({ id: 11 });
-    expect((await post('/apiHome/api/getshopapplyinfo', {}, login(1004))).data.shopstate).toBe(1);
+    expect((await post('/apiHome/api/getshopapplyinfo', {}, tokenOf(1004))).data.shopstate).toBe(1);
   });
 
   it('lists the photos by type: required, optional, add-more', async () => {
-    const { data } = await post('/apiHome/api/getshopapplycardinfo', { typeid: '2' }, login(1007));
+    const { data } = await post('/apiHome/api/getshopapplycardinfo', { typeid: '2' }, tokenOf(1007));
     expect(data.picList.map((p: { ismust: boolean; ismore: boolean }) => [p.ismust, p.ismore])).toEqual([
       [true, false],
       [true, false],
@@ -98,21 +83,21 @@ describe('provider application', () => {
     ['a missing required photo', (a: string) => [{ title: '身份证人像面', img: a }], '请上传身份证国徽面'],
     ['a name the user did not upload', () => [{ title: '身份证人像面', img: 'content/avatars/a01.png' }], '照片无效，请重新上传'],
   ])('refuses %s', async (_, pics, message) => {
-    const token = login(1007);
+    const token = tokenOf(1007);
     const mine = await upload(token);
     const res = await postJson('/apiHome/api/setshopapplyinfo', record({ pics: pics(mine.title) }), token);
     expect([res.state, res.message]).toEqual([false, message]);
   });
 
   it('refuses another user’s upload, a user not verified and a broken form', async () => {
-    const other = await upload(login(1002));
-    const token = login(1007);
+    const other = await upload(tokenOf(1002));
+    const token = tokenOf(1007);
     const pics = [
       { title: '身份证人像面', img: other.title },
       { title: '身份证国徽面', img: other.title },
     ];
     expect((await postJson('/apiHome/api/setshopapplyinfo', record({ pics }), token)).message).toBe('照片无效，请重新上传');
-    expect((await postJson('/apiHome/api/setshopapplyinfo', record({ pics: [] }), login(1008))).state).toBe(false);
+    expect((await postJson('/apiHome/api/setshopapplyinfo', record({ pics: [] }), tokenOf(1008))).state).toBe(false);
     expect((await postJson('/apiHome/api/setshopapplyinfo', record({ provinceid: '' }), token)).message).toBe('请选择您的所在地');
   });
 });
@@ -120,7 +105,7 @@ describe('provider application', () => {
 describe('shop profile', () => {
   it('after approval: empty lists and no position; a save with the user’s uploads shows on the public page', async () => {
     const { token } = await apply(1007);
-    await app.inject({ method: 'POST', url: '/__test/approve', payload: { userId: 1007 } });
+    await server.app.inject({ method: 'POST', url: '/__test/approve', payload: { userId: 1007 } });
     const before = (await post('/apiHome/shopmall/getShopManagerInfo', {}, token)).data;
     expect(before).toMatchObject({ logo: [], logo1: [], logo3: [], logo4: [], lat: '', shopname: '新来家政服务' });
 
@@ -165,8 +150,8 @@ describe('shop profile', () => {
   });
 
   it('answers only the provider’s own shop', async () => {
-    expect((await post('/apiHome/shopmall/getShopManagerInfo', {}, login(1008))).state).toBe(false);
-    expect((await post('/apiHome/shopmall/getShopManagerInfo', {}, login(1004))).data.logo3).toEqual(['/content/avatars/a04.png']);
+    expect((await post('/apiHome/shopmall/getShopManagerInfo', {}, tokenOf(1008))).state).toBe(false);
+    expect((await post('/apiHome/shopmall/getShopManagerInfo', {}, tokenOf(1004))).data.logo3).toEqual(['/content/avatars/a04.png']);
   });
 });
 
@@ -176,7 +161,7 @@ describe('an approved provider', () => {
     const job = { id: '', name: '保洁员', money: '面议', tags: '包住、日结', content: '日常保洁', tiaojian: '有经验', cateid1: '1', cateid2: '101' };
     expect(await post('/apiHome/shopmall/addshopzhaopin', job, token)).toMatchObject({ state: false, message: '您还没有店铺' });
 
-    await app.inject({ method: 'POST', url: '/__test/approve', payload: { userId: 1007 } });
+    await server.app.inject({ method: 'POST', url: '/__test/approve', payload: { userId: 1007 } });
     expect(await post('/apiHome/shopmall/addshopzhaopin', job, token)).toMatchObject({ state: true, message: '保存成功' });
     const [own] = (await post('/apiHome/shopmall/getshopzhaopin', { page: '1' }, token)).data.list;
     expect(own).toMatchObject({ name: '保洁员', tags: '包住、日结', bmcount: 0 });

@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer, type Answer } from '../test-helpers';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useTestServer, type Answer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
+const server = useTestServer();
+const { post } = server;
+beforeEach(() => {
   vi.useRealTimers();
-  await app.inject({ method: 'POST', url: '/__test/reset' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
 async function sandbox(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  return (await app.inject({ method: 'POST', url: `/__sandbox/oauth/${path}`, payload: body })).json();
+  return (await server.app.inject({ method: 'POST', url: `/__sandbox/oauth/${path}`, payload: body })).json();
 }
 async function sendCode(phone: string): Promise<string> {
   expect((await post('/apihome/api/checkmobile', { phone })).state).toBe(true);
-  return (await app.inject({ method: 'GET', url: `/__test/smscode?phone=${phone}` })).json().data.code;
+  return (await server.app.inject({ method: 'GET', url: `/__test/smscode?phone=${phone}` })).json().data.code;
 }
 const whoami = async (token: string) => (await post('/apiHome/api/userLoginInfo', {}, token)).data;
 
@@ -147,7 +141,7 @@ describe('sign-in through the sandbox', () => {
     expect((await post('/apihome/api/bindShouji', { smscode: code, phone: '13911110002', userid: id, source: '0' })).state).toBe(true);
     expect((await post('/apiHome/api/loginForAli', { userid: id, source: '0' })).state).toBe(true);
 
-    await app.inject({ method: 'POST', url: '/__test/oauth/revoke', payload: { userid: id } });
+    await server.app.inject({ method: 'POST', url: '/__test/oauth/revoke', payload: { userid: id } });
     expect(await post('/apiHome/api/loginForAli', { userid: id, source: '0' })).toMatchObject({ state: false, code: -103 });
   });
 

@@ -1,22 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { postForm, testServer } from '../test-helpers';
+import { useTestServer } from '../test-helpers';
 import { PUBLIC_DIR } from '../paths';
 import { seedVideos } from '../seed/videos';
 import { seedUsers } from '../seed/users';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const post = (path: string, fields: Record<string, string>, token = '') => postForm(app, path, fields, token);
-const tokenOf = (id: number) => app.ctx.tokens.issue(id);
+const server = useTestServer();
+const { post, tokenOf } = server;
 const comments = (fields: Record<string, string>, token = '') => post('/apiHome/api/getvideocomment', fields, token);
 
 describe('comments and replies', () => {
@@ -137,7 +129,7 @@ describe('linked resumes', () => {
     const seekers = seedUsers.filter((u) => u.rolestate === 1).map((u) => `content/docs/resume-${u.id}.pdf`);
     const urls = new Set([...linked, ...seekers]);
     for (const url of urls) {
-      const res = await app.inject({ method: 'GET', url: '/' + url });
+      const res = await server.app.inject({ method: 'GET', url: '/' + url });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type']).toContain('application/pdf');
       const text = await readFile(join(PUBLIC_DIR, url), 'latin1');

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer, tokenOf } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/__test/reset' }));
-const post = (path: string, fields: Record<string, string>, userId: number) => postForm(app, path, fields, tokenOf(app, userId));
+const { post } = useTestServer();
 
 describe('invitations', () => {
   it('offers binding until one is made, refusing unknown codes, one’s own and a second binding', async () => {

@@ -1,19 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer, tokenOf } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-  token = tokenOf(app, 1001);
-});
-const post = (path: string, fields: Record<string, string> = {}, as = token) => postForm(app, path, fields, as);
+const { post, tokenOf } = useTestServer({ user: 1001 });
 const awaiting = async () => (await post('/apiHome/api/getinvoicelist', { page: '1', type: '0' })).data.list as Array<{ id: number }>;
 
 describe('invoices', () => {
@@ -25,7 +14,7 @@ describe('invoices', () => {
     expect(issued).toEqual([
       expect.objectContaining({ typestr: '已开票', state: 1, pdf: expect.stringMatching(/^http:\/\/.+invoice-12001\.pdf$/) }),
     ]);
-    expect((await post('/apiHome/api/getinvoicelist', { page: '1', type: '0' }, tokenOf(app, 1002))).data.list).toEqual([]);
+    expect((await post('/apiHome/api/getinvoicelist', { page: '1', type: '0' }, tokenOf(1002))).data.list).toEqual([]);
   });
 
   it('keeps heads per user: a blank head for an empty id, save, change and delete only one’s own', async () => {
@@ -41,7 +30,7 @@ describe('invoices', () => {
     ).toMatchObject({ state: true });
     const heads = (await post('/apiHome/api/getinvoiceinfolist', { page: '1' })).data.list;
     expect(heads.map((h: { title: string }) => h.title)).toEqual(['个人', '某公司']);
-    const other = tokenOf(app, 1002);
+    const other = tokenOf(1002);
     expect((await post('/apiHome/api/getinvoiceinfo', { id: String(heads[1].id) }, other)).state).toBe(false);
     expect((await post('/apiHome/api/delinvoiceinfo', { id: String(heads[1].id) }, other)).state).toBe(false);
     expect((await post('/apiHome/api/delinvoiceinfo', { id: String(heads[1].id) })).state).toBe(true);

@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fileBytes, multipart, postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
+const server = useTestServer();
+const { post, tokenOf } = server;
 
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
-const login = (userId: number) => app.ctx.tokens.issue(userId);
-
-async function upload(token: string, key = 'userimg'): Promise<string> {
-  const body = multipart({ key }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
-  const res = await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: body.payload, headers: { ...body.headers, token } });
-  return (res.json() as { data: { src: string } }).data.src;
-}
+const upload = async (token: string) => (await server.upload('a.png', { key: 'userimg' }, token, { type: 'image/png' })).data.src as string;
 async function shimingCode(phone: string): Promise<string> {
-  return (await app.inject({ method: 'GET', url: `/__test/shimingcode?phone=${phone}` })).json().data.code;
+  return (await server.app.inject({ method: 'GET', url: `/__test/shimingcode?phone=${phone}` })).json().data.code;
 }
 const CARD = '11010519491231002X';
 
@@ -29,14 +17,14 @@ describe('My page record', () => {
   });
 
   it('chooses counters and menus by role and by shop; routes from the root, tabs by switchTab', async () => {
-    const seeker = (await post('/apiHome/api/getmyhomejob', { rolestate: '1' }, login(1008))).data;
+    const seeker = (await post('/apiHome/api/getmyhomejob', { rolestate: '1' }, tokenOf(1008))).data;
     const titles = (d: { menus: Array<{ tools: Array<{ title: string }> }> }) => d.menus.flatMap((g) => g.tools.map((t) => t.title));
     expect(titles(seeker)).toContain('我的简历');
     expect(titles(seeker)).not.toContain('门店管理');
-    const shop = (await post('/apiHome/api/getmyhomejob', { rolestate: '2' }, login(1004))).data;
+    const shop = (await post('/apiHome/api/getmyhomejob', { rolestate: '2' }, tokenOf(1004))).data;
     expect(titles(shop)).toContain('门店管理');
     expect(titles(shop)).not.toContain('我的简历');
-    const recruiter = (await post('/apiHome/api/getmyhomejob', { rolestate: '2' }, login(1001))).data;
+    const recruiter = (await post('/apiHome/api/getmyhomejob', { rolestate: '2' }, tokenOf(1001))).data;
     expect(titles(recruiter)).toContain('成为服务商');
 
     const tools = [...shop.tars, ...shop.menus.flatMap((g: { tools: unknown[] }) => g.tools)] as Array<{ opentype: string; pages: string }>;
@@ -53,17 +41,17 @@ describe('My page record', () => {
 
 describe('settings record', () => {
   it('reports the bound sign-ins', async () => {
-    expect((await post('/apiHome/api/getmyset', {}, login(1002))).data.info).toMatchObject({ iswechat: true, isali: false, nickname: '阿青' });
-    expect((await post('/apiHome/api/getmyset', {}, login(1004))).data.info).toMatchObject({ iswechat: false, isali: true });
+    expect((await post('/apiHome/api/getmyset', {}, tokenOf(1002))).data.info).toMatchObject({ iswechat: true, isali: false, nickname: '阿青' });
+    expect((await post('/apiHome/api/getmyset', {}, tokenOf(1004))).data.info).toMatchObject({ iswechat: false, isali: true });
   });
 
   it('keeps a nickname as sent and an avatar only from the user’s own upload', async () => {
-    const token = login(1001);
+    const token = tokenOf(1001);
     expect((await post('/apiHome/api/setmyset', { NickName: '' }, token)).state).toBe(true);
     expect((await post('/apiHome/api/getmyset', {}, token)).data.info.nickname).toBe('');
 
     const mine = await upload(token);
-    const theirs = await upload(login(1002));
+    const theirs = await upload(tokenOf(1002));
     for (const address of [theirs, 'http://evil.test/uploads/abc.png', 'http://localhost/content/avatars/a02.png', 'javascript:1']) {
       const res = await post('/apiHome/api/setmyset', { HeadIcon: address }, token);
       expect([res.state, res.message]).toEqual([false, '头像无效，请重新上传']);
@@ -83,7 +71,7 @@ describe('nickname', () => {
     ['eight emoji', '😀'.repeat(8), false],
     ['seven emoji and a letter', '😀'.repeat(7) + 'a', true],
   ])('%s: kept %s', async (_, nickname, kept) => {
-    const token = login(1001);
+    const token = tokenOf(1001);
     const res = await post('/apiHome/api/setmyset', { NickName: nickname }, token);
     expect([res.state, res.message]).toEqual(kept ? [true, '保存成功'] : [false, '昵称不能超过15个字']);
     expect((await post('/apiHome/api/getmyset', {}, token)).data.info.nickname).toBe(kept ? nickname : '小林');
@@ -93,7 +81,7 @@ describe('nickname', () => {
 describe('real-name verification', () => {
   /** Asks for user `userId`'s code and submits the form with it. */
   async function verify(userId: number, phone: string, realName: string, cardNo: string) {
-    const token = login(userId);
+    const token = tokenOf(userId);
     await post('/apihome/api/checkusermobile', {}, token);
     return post('/apihome/api/setshiming', { realName, cardNo, code: await shimingCode(phone) }, token);
   }
@@ -106,7 +94,7 @@ describe('real-name verification', () => {
     expect((await verify(1001, '13800000001', '小林', CARD)).state).toBe(true);
     const res = await verify(1008, '13800000008', '新来', cardNo);
     expect(res.message).toBe(message);
-    expect(app.ctx.users.find(1008)?.verified).toBe(message === '认证成功');
+    expect(server.app.ctx.users.find(1008)?.verified).toBe(message === '认证成功');
   });
 
   it.each([
@@ -120,7 +108,7 @@ describe('real-name verification', () => {
   });
 
   it('verifies with the user’s latest code once; after it every call sees the user verified', async () => {
-    const token = login(1008);
+    const token = tokenOf(1008);
     expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(false);
     await post('/apihome/api/checkusermobile', {}, token);
     // One code a minute.
@@ -132,14 +120,14 @@ describe('real-name verification', () => {
     expect(res.state).toBe(true);
     expect((await post('/apihome/api/getshiming', {}, token)).data.issm).toBe(true);
     expect((await post('/apiHome/api/getmyhomejob', {}, token)).data.realname).toBe('新来');
-    expect(app.ctx.users.find(1008)).toMatchObject({ realname: '新来', idcard: CARD, verified: true });
+    expect(server.app.ctx.users.find(1008)).toMatchObject({ realname: '新来', idcard: CARD, verified: true });
     // Used once: a second submit has no code to match.
     expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: CARD, code: latest }, token)).state).toBe(false);
   });
 
   it('refuses another user’s code, the form rules and a used code', async () => {
-    const mine = login(1008);
-    const other = login(1001);
+    const mine = tokenOf(1008);
+    const other = tokenOf(1001);
     await post('/apihome/api/checkusermobile', {}, other);
     const theirs = await shimingCode('13800000001');
     await post('/apihome/api/checkusermobile', {}, mine);
@@ -151,6 +139,6 @@ describe('real-name verification', () => {
     expect((await post('/apihome/api/setshiming', { realName: '新来', cardNo: '110105194912310021', code: own }, mine)).message).toBe(
       '请输入正确的身份证号码',
     );
-    expect(app.ctx.users.find(1008)?.verified).toBe(false);
+    expect(server.app.ctx.users.find(1008)?.verified).toBe(false);
   });
 });

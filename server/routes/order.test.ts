@@ -1,48 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fileBytes, multipart, postForm, testServer, type Answer } from '../test-helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BEFORE_ORDER_SLOT, placeOrder, useTestServer, type Caller } from '../test-helpers';
 import { cstInstant, setClock } from '../clock';
-import { seedModes, type OrderRecord } from '../seed/orders';
+import { seedModes } from '../seed/orders';
 import { orderStore } from './order';
 
-let app: FastifyInstance;
-let me: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(async () => {
-  setClock(null);
-  await app.close();
-});
-/** The orders below book 09:00 on 2026-12-28, which is still to come at this hour. */
-const MORNING = cstInstant(2026, 12, 28, 8, 0);
-beforeEach(() => {
-  app.ctx.reset();
-  setClock(MORNING);
-  me = app.ctx.tokens.issue(1001);
-});
+const server = useTestServer({ user: 1001 });
+const { post, tokenOf } = server;
+beforeEach(() => setClock(BEFORE_ORDER_SLOT));
 
-const post = (path: string, fields: Record<string, string> = {}, token = me) => postForm(app, path, fields, token);
 const draft = async (id: number, fuwutype = -1, addressid = 0) =>
   (await post('/apiHome/api/getcreateorderinfo', { id: String(id), addressid: String(addressid), fuwutype: String(fuwutype) })).data;
-async function json(path: string, payload: unknown, token = me): Promise<Answer> {
-  return (await app.inject({ method: 'POST', url: path, payload: payload as object, headers: { token, 'content-type': 'application/json' } })).json();
-}
-const order = (fields: Record<string, unknown>) =>
-  json('/apiHome/api/createorder', {
-    services: [{ id: 1, number: 1 }],
-    shopid: 1004,
-    quanid: '',
-    addressid: 1,
-    remark: '',
-    yuyuetime: '2026-12-28 09:00',
-    fuwutype: 0,
-    mtinfo: null,
-    peisongmoney: 10,
-    ...fields,
-  });
-const sandbox = async (path: string, payload: unknown) => (await app.inject({ method: 'POST', url: `/__sandbox/pay/${path}`, payload: payload as object })).json();
+const order = (fields: Record<string, unknown>) => placeOrder(server, fields);
 
 describe('order draft', () => {
   it('answers the first mode, the default address, the fee inside the total and the best coupon', async () => {
@@ -63,8 +32,8 @@ describe('order draft', () => {
         const d = await draft(Number(id), mode.type);
         const quanids: string[] = d.quanids ? d.quanids.split(',') : [];
         for (const quanid of ['', ...quanids]) {
-          app.ctx.reset();
-          me = app.ctx.tokens.issue(1001);
+          await server.reset();
+          setClock(BEFORE_ORDER_SLOT);
           const c = d.quans.find((q: { id: number }) => String(q.id) === quanid);
           const off = !c ? 0 : c.type === 2 ? Number((d.total.money * (1 - Number(c.value) / 10)).toFixed(2)) : Number(c.value);
           const res = await order({ services: [{ id: Number(id), number: 1 }], shopid: d.shopInfo.id, quanid, fuwutype: mode.type, addressid: 1 });
@@ -88,7 +57,7 @@ describe('coupons', () => {
   });
 });
 
-describe('placing and paying', () => {
+describe('placing', () => {
   it('refuses a coupon of another user, one not usable here and a missing address or slot', async () => {
     for (const [fields, message] of [
       [{ quanid: 201 }, '优惠券不可用'],
@@ -101,40 +70,13 @@ describe('placing and paying', () => {
     // At the shop no address is needed.
     expect((await order({ fuwutype: 1, addressid: 0, peisongmoney: 0 })).state).toBe(true);
   });
-
-  it('pays the order’s own amount once through the cashier and the check tells', async () => {
-    const { orderid, paymoney } = (await order({ quanid: 101 })).data;
-    expect(paymoney).toBe(99);
-    expect(await post('/apiHome/pay/ischeckpay', { orderid })).toMatchObject({ state: false, message: '订单未支付' });
-    const pay = await post('/apiHome/pay/gotopay', { roomid: '0', totalfee: '0.01', pid: orderid, paytitle: '用户下单' });
-    expect(pay.state).toBe(true);
-    expect(await sandbox('ticket', { ticket: pay.data.prepayid })).toMatchObject({ data: { amount: 99, provider: 'wxpay' } });
-    // Another user can neither start nor check it.
-    const other = app.ctx.tokens.issue(1002);
-    expect((await post('/apiHome/pay/alipaygotopay', { pid: orderid }, other)).state).toBe(false);
-    expect((await post('/apiHome/pay/ischeckpay', { orderid }, other)).state).toBe(false);
-
-    expect((await sandbox('pay', { ticket: pay.data.prepayid })).state).toBe(true);
-    expect((await post('/apiHome/pay/ischeckpay', { orderid })).state).toBe(true);
-    expect(await post('/apiHome/pay/alipaygotopay', { pid: orderid })).toMatchObject({ state: false, message: '订单不是待付款状态' });
-    // The coupon is spent.
-    expect((await order({ quanid: 101 })).state).toBe(false);
-  });
-
-  it('answers an Alipay order string and lets a test hook mark an order paid', async () => {
-    const { orderid } = (await order({})).data;
-    const pay = await post('/apiHome/pay/alipaygotopay', { roomid: '0', totalfee: '1', pid: orderid, paytitle: '用户下单' });
-    expect(pay.data).toMatch(/total_amount=109\.00/);
-    await app.inject({ method: 'POST', url: '/__test/order/pay', payload: { orderid } });
-    expect((await post('/apiHome/pay/ischeckpay', { orderid })).state).toBe(true);
-  });
 });
 
 describe('a coupon discounts one paid order', () => {
   const usableIds = async () => (await draft(1)).quanids.split(',');
   const wallet = async (quantype: number) =>
     (await post('/apihome/api/GetMyCoupon', { page: '1', quantype: String(quantype), quanids: '' })).data.list.map((c: { id: number }) => c.id);
-  const pay = (orderid: string) => app.inject({ method: 'POST', url: '/__test/order/pay', payload: { orderid } });
+  const pay = (orderid: string) => server.app.inject({ method: 'POST', url: '/__test/order/pay', payload: { orderid } });
 
   it.each([
     // what became of the first order, whether a second may use the coupon, the wallet tab listing it
@@ -150,37 +92,10 @@ describe('a coupon discounts one paid order', () => {
     expect((await wallet(tab)).includes(101)).toBe(true);
     expect((await wallet(1 - tab)).includes(101)).toBe(false);
   });
-
-  it.each([
-    ['another unpaid order names it', 1],
-    ['another order was paid with it', 2],
-    ['another order paid with it is in after-sales', 5],
-  ])('both pay calls and the cashier refuse an order whose coupon %s', async (_name, otherState) => {
-    const mine = (await order({ quanid: 101 })).data.orderid;
-    const wx = (await post('/apiHome/pay/gotopay', { roomid: '0', totalfee: '99', pid: mine, paytitle: '用户下单' })).data.prepayid;
-    // The state a lost answer or a second phone left behind: a second order naming the same coupon.
-    const record = orderStore(app.ctx).get(mine)!;
-    const other: OrderRecord = { ...record, orderid: 'OTHER', orderstate: otherState };
-    orderStore(app.ctx).set(other.orderid, other);
-
-    for (const path of ['/apiHome/pay/gotopay', '/apiHome/pay/alipaygotopay']) {
-      expect(await post(path, { roomid: '0', totalfee: '99', pid: mine, paytitle: '用户下单' })).toMatchObject({ state: false, message: '优惠券不可用' });
-    }
-    expect(await sandbox('pay', { ticket: wx })).toMatchObject({ state: false, message: '优惠券不可用' });
-    expect((await pay(mine)).json()).toMatchObject({ state: false, message: '优惠券不可用' });
-    expect(record.orderstate).toBe(1);
-    expect((await post('/apiHome/pay/ischeckpay', { orderid: mine })).state).toBe(false);
-  });
-
-  it('refuses paying with a coupon the wallet had as used', async () => {
-    const mine = (await order({})).data.orderid;
-    orderStore(app.ctx).get(mine)!.quanid = 300;
-    expect(await post('/apiHome/pay/gotopay', { pid: mine })).toMatchObject({ state: false, message: '优惠券不可用' });
-  });
 });
 
 describe('orderkey: a repeated tap gets the order it made', () => {
-  const count = () => [...orderStore(app.ctx).values()].filter((o) => o.userId === 1001).length;
+  const count = () => [...orderStore(server.app.ctx).values()].filter((o) => o.userId === 1001).length;
 
   it('answers a repeated key with the same order before the coupon and slot checks, once per user', async () => {
     const before = count();
@@ -192,11 +107,11 @@ describe('orderkey: a repeated tap gets the order it made', () => {
     expect(count()).toBe(before + 1);
     expect((await order({ quanid: 101, orderkey: 'k2' })).state).toBe(false);
     // Another user's key of the same text is that user's own.
-    setClock(MORNING);
-    const theirs = await json(
+    setClock(BEFORE_ORDER_SLOT);
+    const theirs = await server.postJson(
       '/apiHome/api/createorder',
       { services: [{ id: 1, number: 1 }], shopid: 1004, quanid: '', addressid: 2, yuyuetime: '2026-12-28 09:00', fuwutype: 0, orderkey: 'k1' },
-      app.ctx.tokens.issue(1002),
+      tokenOf(1002),
     );
     expect(theirs.state).toBe(true);
     expect(theirs.data.orderid).not.toBe(first.data.orderid);
@@ -237,7 +152,7 @@ describe('an order keeps the address it was placed with', () => {
     for (const id of [placed, '10003']) expect(await addressLine(id)).toEqual(shown);
     expect((await post('/apiHome/api/deladdress', { id: '1' })).state).toBe(true);
     for (const id of [placed, '10003']) expect(await addressLine(id)).toEqual(shown);
-    expect(orderStore(app.ctx).get(placed)!.address).toMatchObject({ longitude: 117.0216, latitude: 36.6617 });
+    expect(orderStore(server.app.ctx).get(placed)!.address).toMatchObject({ longitude: 117.0216, latitude: 36.6617 });
   });
 });
 
@@ -287,7 +202,7 @@ describe('appointment slots', () => {
     setClock(at(20));
     const res = await order({ services: [{ id: 5, number: 1 }], shopid: 1006, fuwutype: 1, yuyuetime: 'whenever' });
     expect(res.state).toBe(true);
-    expect(orderStore(app.ctx).get(res.data.orderid)!.yuyuetime).toBe('');
+    expect(orderStore(server.app.ctx).get(res.data.orderid)!.yuyuetime).toBe('');
     const detail = (await post('/apiHome/api/getorderdetail', { orderid: res.data.orderid })).data;
     expect(detail.orderitems.some((r: { title: string }) => r.title === '预约时间')).toBe(false);
   });
@@ -303,7 +218,7 @@ describe('remark', () => {
     const res = await order({ remark });
     if (!taken) return expect(res).toMatchObject({ state: false, message: '备注不能超过250字' });
     expect(res.state).toBe(true);
-    expect(orderStore(app.ctx).get(res.data.orderid)!.remark).toBe(remark);
+    expect(orderStore(server.app.ctx).get(res.data.orderid)!.remark).toBe(remark);
   });
 });
 
@@ -322,7 +237,7 @@ describe('order list and detail', () => {
       ['10102', '准备中'],
     ]);
     expect((await list(0, 1)).list.every((o: { orderstate: number }) => o.orderstate === 1)).toBe(true);
-    const other = app.ctx.tokens.issue(1002);
+    const other = tokenOf(1002);
     expect((await post('/apiHome/api/getorders', { type: '0', page: '1', orderstate: '-1' }, other)).data.list).toEqual([]);
   });
 
@@ -332,13 +247,13 @@ describe('order list and detail', () => {
     expect(d.info.time.remark).toMatch(/^预约时间：/);
     expect(d.userInfo).toMatchObject({ uid: 1007, realname: '张伟' });
     expect(d.products[0]).toMatchObject({ id: 1, count: 1, producttype: 0 });
-    const qr = await app.inject({ method: 'GET', url: new URL(d.ewmInfo.url).pathname });
+    const qr = await server.app.inject({ method: 'GET', url: new URL(d.ewmInfo.url).pathname });
     expect(qr.headers['content-type']).toBe('image/png');
     expect(qr.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    expect((await app.inject({ method: 'GET', url: '/media/qr/guess.png' })).statusCode).toBe(404);
+    expect((await server.app.inject({ method: 'GET', url: '/media/qr/guess.png' })).statusCode).toBe(404);
     expect((await post('/apiHome/api/getorderdetail', { orderid: '10003' })).data.info.youhui).toBe(10);
     expect((await post('/apiHome/api/getorderdetail', { orderid: '10006' })).data.info.ischaoshi).toBe(1);
-    expect((await post('/apiHome/api/getorderdetail', { orderid: '10005' }, app.ctx.tokens.issue(1002))).state).toBe(false);
+    expect((await post('/apiHome/api/getorderdetail', { orderid: '10005' }, tokenOf(1002))).state).toBe(false);
   });
 
   it.each([
@@ -362,20 +277,19 @@ describe('complaints', () => {
     const reasons = await post('/apiHome/api/getfeedback', { orderid: '' });
     expect(reasons.data.title).toBe('投诉举报');
     expect(reasons.data.list.length).toBeGreaterThan(0);
-    const up = multipart({ key: 'shouhou' }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
-    const src = (await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: up.payload, headers: { ...up.headers, token: me } })).json().data.src;
-    const send = (fields: Record<string, string>, token = me) =>
-      post('/apiHome/api/setfeedback', { orderid: '', toushucontent: '态度差', typeid: '1', typename: '服务态度差', imgs: '', ...fields }, token);
+    const src = (await server.upload('a.png', { key: 'shouhou' }, undefined, { type: 'image/png' })).data.src;
+    const send = (fields: Record<string, string>, as?: Caller) =>
+      post('/apiHome/api/setfeedback', { orderid: '', toushucontent: '态度差', typeid: '1', typename: '服务态度差', imgs: '', ...fields }, as);
     expect((await send({ imgs: src })).state).toBe(true);
     expect((await send({ imgs: 'http://evil.test/uploads/x.png' })).state).toBe(false);
-    expect((await send({ imgs: src }, app.ctx.tokens.issue(1002))).state).toBe(false);
+    expect((await send({ imgs: src }, tokenOf(1002))).state).toBe(false);
     expect(await send({ toushucontent: ' ' })).toMatchObject({ state: false, message: '请填写申请描述' });
     expect((await send({ typeid: '99' })).state).toBe(false);
   });
 
   it('refuses a description over 500 characters whole, counted in characters', async () => {
     const send = (toushucontent: string) =>
-      post('/apiHome/api/setfeedback', { orderid: '', toushucontent, typeid: '1', typename: '服务态度差', imgs: '' }, me);
+      post('/apiHome/api/setfeedback', { orderid: '', toushucontent, typeid: '1', typename: '服务态度差', imgs: '' });
     expect(await send('差'.repeat(501))).toMatchObject({ state: false, message: '申请描述不能超过500字' });
     expect((await send('😀'.repeat(500))).state).toBe(true);
   });

@@ -42,16 +42,6 @@ const REASONS = [
   { id: 5, name: '其他' },
 ];
 
-export type PayProvider = 'wxpay' | 'alipay';
-
-/** A payment started by `gotopay` or `alipaygotopay`, until the cashier pays it. */
-interface Ticket {
-  orderid: string;
-  userId: number;
-  provider: PayProvider;
-  amount: number;
-}
-
 const money = (n: number) => '¥' + n.toFixed(2);
 const cents = (n: number) => Number(n.toFixed(2));
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -94,28 +84,45 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-/** Each running server's orders, for the order area's other files. */
-const orderStores = new WeakMap<ServerContext, () => Map<string, OrderRecord>>();
+/** What the order area shares with its other files (follow-ups, payment), per running server. */
+interface OrderArea {
+  orders: () => Map<string, OrderRecord>;
+  payRefusal: (order: OrderRecord) => string | null;
+}
+const areas = new WeakMap<ServerContext, OrderArea>();
+
+function areaOf(ctx: ServerContext): OrderArea {
+  const area = areas.get(ctx);
+  if (!area) throw new Error('the order area is not registered');
+  return area;
+}
 
 export function orderStore(ctx: ServerContext): Map<string, OrderRecord> {
-  const store = orderStores.get(ctx);
-  if (!store) throw new Error('the order area is not registered');
-  return store();
+  return areaOf(ctx).orders();
+}
+
+/** The order `id` when it is the caller's own, else null. */
+export function ownOrder(ctx: ServerContext, req: ApiRequest, id: unknown): OrderRecord | null {
+  const order = orderStore(ctx).get(String(id ?? ''));
+  return order && order.userId === req.user!.id ? order : null;
+}
+
+/** Why `order` cannot be paid now, read from its coupon; null when it can. */
+export function payRefusal(ctx: ServerContext, order: OrderRecord): string | null {
+  return areaOf(ctx).payRefusal(order);
 }
 
 /**
  * The ordering area: the order draft with its modes, address and best coupon; the coupon lists;
- * the service slots; creating an order; the two pay calls and the payment check; and the
- * cashier sandbox (`/__sandbox/pay/`) that stands in for the payment apps.
- * Orders and coupons answer their owner only; amounts are always the server's own.
+ * the service slots; creating an order; the order list, detail and state changes; complaints.
+ * Paying an order is `payment.ts`. Orders and coupons answer their owner only; amounts are always
+ * the server's own.
  */
 export default function register(ctx: ServerContext): void {
   const { app } = ctx;
   const book = addressBook(ctx);
   const coupons = ctx.state('order.coupons', () => seedCoupons());
   const orders = ctx.state('order.orders', () => new Map(seedOrders().map((o) => [o.orderid, o])));
-  orderStores.set(ctx, orders);
-  const tickets = ctx.state('order.tickets', () => new Map<string, Ticket>());
   const sequence = ctx.state('order.sequence', () => ({ next: 1 }));
   /** Per user, the order each `orderkey` made and the request it came with. */
   const orderKeys = ctx.state('order.keys', () => new Map<number, Map<string, { orderid: string; request: string }>>());
@@ -146,6 +153,7 @@ export default function register(ctx: ServerContext): void {
     const c = order.quanid ? coupons().find((x) => x.id === order.quanid) : undefined;
     return c && (spent(c) || heldBy(c, order)) ? '优惠券不可用' : null;
   }
+  areas.set(ctx, { orders, payRefusal });
 
   function couponRecord(c: SeedCoupon) {
     return {
@@ -311,49 +319,6 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  const ownOrder = (req: ApiRequest, id: unknown) => {
-    const order = orders().get(String(id ?? ''));
-    return order && order.userId === req.user!.id ? order : null;
-  };
-
-  /** Pays an unpaid order; answers why it cannot be paid, or null. */
-  function markPaid(order: OrderRecord): string | null {
-    if (order.orderstate !== 1) return '订单不是待付款状态';
-    const refusal = payRefusal(order);
-    if (refusal) return refusal;
-    order.orderstate = 2;
-    return null;
-  }
-
-  /** Both pay calls charge the order's own amount; the sent `totalfee` is not trusted. */
-  function startPayment(req: ApiRequest, provider: PayProvider) {
-    const order = ownOrder(req, req.body.pid);
-    if (!order) return fail('订单不存在');
-    if (order.orderstate !== 1) return fail('订单不是待付款状态');
-    const refusal = payRefusal(order);
-    if (refusal) return fail(refusal);
-    const ticket = randomBytes(12).toString('hex');
-    tickets().set(ticket, { orderid: order.orderid, userId: order.userId, provider, amount: order.paymoney });
-    const amount = order.paymoney.toFixed(2);
-    if (provider === 'wxpay') {
-      return ok({ appid: 'sandbox', partnerid: 'sandbox', prepayid: ticket, package: 'Sign=WXPay', noncestr: ticket.slice(0, 16), timestamp: String(Math.floor(now() / 1000)), sign: '', total_fee: amount });
-    }
-    return ok(`app_id=sandbox&method=alipay.trade.app.pay&out_trade_no=${order.orderid}&total_amount=${amount}&ticket=${ticket}`);
-  }
-
-  ctx.api.post('/apiHome/pay/gotopay', (req) => startPayment(req, 'wxpay'), { auth: 'required' });
-  ctx.api.post('/apiHome/pay/alipaygotopay', (req) => startPayment(req, 'alipay'), { auth: 'required' });
-
-  ctx.api.post(
-    '/apiHome/pay/ischeckpay',
-    (req) => {
-      const order = ownOrder(req, req.body.orderid);
-      if (!order) return fail('订单不存在');
-      return order.orderstate === 1 || order.orderstate === 0 ? fail('订单未支付') : ok(null, '支付成功');
-    },
-    { auth: 'required' },
-  );
-
   // ---- Order list, detail, state changes and complaints ----------------------------------------
 
   /** A complaint's description, as long as the follow-up forms' ones. */
@@ -421,7 +386,7 @@ export default function register(ctx: ServerContext): void {
   ctx.api.post(
     '/apiHome/api/getorderdetail',
     (req) => {
-      const o = ownOrder(req, req.body.orderid);
+      const o = ownOrder(ctx, req, req.body.orderid);
       if (!o) return fail('订单不存在');
       const p = productOf(o.productId)!;
       const kind = kindOf(o);
@@ -460,7 +425,7 @@ export default function register(ctx: ServerContext): void {
   ctx.api.post(
     '/apiHome/api/setorderstate',
     (req) => {
-      const o = ownOrder(req, req.body.orderid);
+      const o = ownOrder(ctx, req, req.body.orderid);
       if (!o) return fail('订单不存在');
       const state = Number(req.body.state);
       if (state === 0 && o.orderstate === 1) {
@@ -489,7 +454,7 @@ export default function register(ctx: ServerContext): void {
   ctx.api.post(
     '/apiHome/api/getfeedback',
     (req) => {
-      const o = req.body.orderid ? ownOrder(req, req.body.orderid) : null;
+      const o = req.body.orderid ? ownOrder(ctx, req, req.body.orderid) : null;
       return ok({ title: o ? '订单投诉' : '投诉举报', list: REASONS });
     },
     { auth: 'required' },
@@ -512,7 +477,7 @@ export default function register(ctx: ServerContext): void {
       // Only pictures this server stored for this user.
       const ours = imgs.every((src) => ownUploadPath(ctx, req.user!.id, src) !== null);
       if (!ours) return fail('图片无效，请重新上传');
-      const o = b.orderid ? ownOrder(req, b.orderid) : null;
+      const o = b.orderid ? ownOrder(ctx, req, b.orderid) : null;
       if (b.orderid && !o) return fail('订单不存在');
       complaints().push({ userId: req.user!.id, orderid: o?.orderid ?? '', typeid: reason.id, typename: reason.name, content, imgs });
       return ok(null, '提交成功，我们会尽快处理');
@@ -520,32 +485,8 @@ export default function register(ctx: ServerContext): void {
     { auth: 'required' },
   );
 
-  // The cashier sandbox: what the payment app would show and do for a ticket.
+  // Test hooks: an order's state set by hand, and the complaints sent.
   const body = (raw: unknown) => (raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {});
-  app.post('/__sandbox/pay/ticket', async (req) => {
-    const t = tickets().get(String(body(req.body).ticket ?? ''));
-    if (!t) return fail('支付单不存在');
-    const order = orders().get(t.orderid);
-    return ok({ provider: t.provider, amount: t.amount, orderid: t.orderid, paid: order ? order.orderstate !== 1 : false });
-  });
-  app.post('/__sandbox/pay/pay', async (req) => {
-    const t = tickets().get(String(body(req.body).ticket ?? ''));
-    const order = t && orders().get(t.orderid);
-    if (!t || !order) return fail('支付单不存在');
-    const refusal = markPaid(order);
-    if (refusal) return fail(refusal);
-    tickets().delete(String(body(req.body).ticket));
-    return ok({ orderid: order.orderid, amount: t.amount });
-  });
-
-  // A payment that lands on its own (after the app's check, say).
-  app.post('/__test/order/pay', async (req) => {
-    const order = orders().get(String(body(req.body).orderid ?? ''));
-    if (!order) return fail('unknown order');
-    const refusal = markPaid(order);
-    return refusal ? fail(refusal) : ok({ orderstate: order.orderstate });
-  });
-
   app.post('/__test/order/state', async (req) => {
     const { orderid, orderstate } = body(req.body);
     const order = orders().get(String(orderid ?? ''));

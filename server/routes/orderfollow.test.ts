@@ -1,26 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fileBytes, multipart, postForm, tokenOf } from '../test-helpers';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 import type { OrderRecord } from '../seed/orders';
 import { cstInstant, setClock } from '../clock';
 import { orderStore, serviceDays } from './order';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await buildServer({ app: 'none' });
-});
-afterAll(async () => {
-  setClock(null);
-  await app.close();
-});
-beforeEach(() => {
-  app.ctx.reset();
-  setClock(null);
-});
-
-const post = (path: string, fields: Record<string, string>, token: string) => postForm(app, path, fields, token);
+const server = useTestServer();
+const { post, tokenOf } = server;
 
 /** Puts an order of `userId` into the store: a service (0) or goods (1) in a state. */
 function order(orderid: string, orderstate: number, producttype = 0, userId = 1001): OrderRecord {
@@ -45,20 +31,11 @@ function order(orderid: string, orderstate: number, producttype = 0, userId = 10
     workerId: 0,
     qrcode: '',
   };
-  orderStore(app.ctx).set(orderid, record);
+  orderStore(server.app.ctx).set(orderid, record);
   return record;
 }
 
-async function upload(token: string): Promise<string> {
-  const body = multipart({ key: 'shouhou' }, { name: 'a.png', type: 'image/png', content: fileBytes('.png') });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/apihome/api/UploadFile',
-    payload: body.payload,
-    headers: { ...body.headers, token },
-  });
-  return (res.json() as { data: { src: string } }).data.src;
-}
+const upload = async (token: string) => (await server.upload('a.png', { key: 'shouhou' }, token, { type: 'image/png' })).data.src as string;
 
 describe('follow-up calls answer the owner only, in the state their button needs', () => {
   it.each([
@@ -70,7 +47,7 @@ describe('follow-up calls answer the owner only, in the state their button needs
     ['/apiHome/shopmall/queryKuaiDi', { id: 'A' }],
   ])('%s: another user’s order is not found', async (path, fields) => {
     order('A', 2);
-    const res = await post(path, fields, tokenOf(app, 1002));
+    const res = await post(path, fields, tokenOf(1002));
     expect([res.state, res.message]).toEqual([false, '订单不存在']);
   });
 
@@ -80,7 +57,7 @@ describe('follow-up calls answer the owner only, in the state their button needs
     ['getordedryuyue', '/apiHome/api/getordedryuyue', {}, [2], [1, 3, 4, 5]],
     ['getservicetime', '/apihome/api/getservicetime', {}, [2], [1, 3, 4]],
   ])('%s: only in state %j', async (_name, path, fields, yes, no) => {
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     for (const state of [...yes, ...no]) {
       order('S', state);
       const res = await post(path, { orderid: 'S', ...fields }, token);
@@ -89,7 +66,7 @@ describe('follow-up calls answer the owner only, in the state their button needs
   });
 
   it('the activity: paid services only; state false with a message for the rest', async () => {
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     order('S', 2);
     order('G', 2, 1);
     const yes = await post('/apiHome/api/ischeckactive', { orderid: 'S' }, token);
@@ -106,7 +83,7 @@ describe('submits', () => {
     ['re-appointment', '/apiHome/api/setordedryuyue', 2, 'miaoshu', {}, '申请描述不能超过500字'],
     ['review', '/apiHome/api/setordedrpingjia', 4, 'content', { star: '5' }, '评价不能超过500字'],
   ])('%s: 500 characters of any kind pass, 501 are refused whole', async (_form, path, orderstate, field, extra, message) => {
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     const [day] = serviceDays();
     const fields = { orderid: 'S', imgs: '', yuyue: `${day.value} ${day.times[0].value}`, ...extra };
     order('S', orderstate);
@@ -115,9 +92,9 @@ describe('submits', () => {
   });
 
   it('an accepted after-sales request moves the order to 5, with the user’s own photos only', async () => {
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     const mine = await upload(token);
-    const theirs = await upload(tokenOf(app, 1002));
+    const theirs = await upload(tokenOf(1002));
     const o = order('S', 2);
     const fields = { orderid: 'S', options: '不需要了', optionstype: '不想要了', refundid: '1' };
     expect((await post('/apiHome/api/setordedrshouhou', { ...fields, imgs: theirs }, token)).message).toBe('图片无效，请重新上传');
@@ -130,7 +107,7 @@ describe('submits', () => {
 
   it('a re-appointment must name a slot the order page would offer; "," and begun slots are refused', async () => {
     setClock(cstInstant(2026, 12, 28, 10, 30));
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     const o = order('S', 2);
     const dates = (await post('/apihome/api/getservicetime', { orderid: 'S' }, token)).data.dates;
     expect(dates).toEqual((await post('/apihome/api/getservicetime', { serviceid: '1' }, token)).data.dates);
@@ -144,7 +121,7 @@ describe('submits', () => {
   });
 
   it('a review: completed orders only, star 1 to 5, and once', async () => {
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     order('S', 3);
     const send = (star: string) => post('/apiHome/api/setordedrpingjia', { orderid: 'S', star, content: '很好', imgs: '' }, token);
     expect((await send('5')).message).toBe('订单完成后才能评价');
@@ -155,7 +132,7 @@ describe('submits', () => {
   });
 
   it('takes as many photos as a pick of nine can leave: 12 on the after-sales form, 14 on the review', async () => {
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     const mine = await upload(token);
     const many = (n: number) => Array.from({ length: n }, () => mine).join(',');
     const refund = (n: number) =>
@@ -170,7 +147,7 @@ describe('submits', () => {
   });
 
   it('tracking: goods in state 3 only', async () => {
-    const token = tokenOf(app, 1001);
+    const token = tokenOf(1001);
     order('G', 3, 1);
     order('S', 3, 0);
     const res = await post('/apiHome/shopmall/queryKuaiDi', { id: 'G' }, token);

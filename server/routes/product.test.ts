@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
+const { post, tokenOf } = useTestServer();
 const detail = (id: string, token = '', position = { latitude: '36.6617', longitude: '117.0216' }) =>
   post('/apiHome/api/getproductdetail', { id, ...position }, token);
 
@@ -43,7 +35,7 @@ describe('product detail', () => {
     expect(guest.info.content).toMatch(/src="http:\/\/[^"]+\/content\/products\/p10\.jpg"/);
     expect(guest.shareStrList.strShareUrl).toMatch(/#\/pages\/detail\/shopdetail\?id=5$/);
     expect(guest.shopInfo.fwfsstr).toBeTruthy();
-    const mine = (await detail('5', app.ctx.tokens.issue(1001))).data;
+    const mine = (await detail('5', tokenOf(1001))).data;
     expect(mine.addressInfo).toMatchObject({ id: 1, fanwei: '配送范围内' });
   });
 
@@ -54,8 +46,8 @@ describe('product detail', () => {
 
 describe('favourites', () => {
   it('toggles a favourite per user and the detail shows it', async () => {
-    const a = app.ctx.tokens.issue(1001);
-    const b = app.ctx.tokens.issue(1002);
+    const a = tokenOf(1001);
+    const b = tokenOf(1002);
     expect((await post('/apiHome/api/setmycollect', { pid: '1', type: '0' }, a)).data).toEqual({ collect: 0 });
     expect((await detail('1', a)).data.info.collect).toBe(0);
     expect((await detail('1', b)).data.info.collect).toBe(1);
@@ -65,7 +57,7 @@ describe('favourites', () => {
 
   it('needs a login and the item’s own kind', async () => {
     expect((await post('/apiHome/api/setmycollect', { pid: '1', type: '0' })).state).toBe(201);
-    expect((await post('/apiHome/api/setmycollect', { pid: '5', type: '0' }, app.ctx.tokens.issue(1001))).state).toBe(false);
+    expect((await post('/apiHome/api/setmycollect', { pid: '5', type: '0' }, tokenOf(1001))).state).toBe(false);
   });
 });
 

@@ -1,17 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fileBytes, multipart, postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
-const login = (userId: number) => app.ctx.tokens.issue(userId);
+const server = useTestServer();
+const { post, tokenOf } = server;
 const tab = (fields: Record<string, string>, token = '') => post('/apiHome/api/getshophometab', { page: '1', ...fields }, token);
 const application = (over: Record<string, string> = {}) => ({
   title: '家政服务员',
@@ -26,11 +18,11 @@ const application = (over: Record<string, string> = {}) => ({
 
 describe('shop page', () => {
   it('answers the header with the viewer’s verification and resumes, tab 0 first', async () => {
-    const { data } = await post('/apiHome/api/getshophome', { id: '1004' }, login(1008));
+    const { data } = await post('/apiHome/api/getshophome', { id: '1004' }, tokenOf(1008));
     expect(data.info).toMatchObject({ shopname: '顺心家政服务中心', isSM: false, jianlis: [{ name: '求职简历', id: 303 }] });
     expect(data.info.tabs.map((t: { type: number }) => t.type)).toEqual([1, 3, 1, 0, 2, 4]);
     expect(data.info.chaturl).toBe('/pages/chat/chat?uid=1008&touid=1004');
-    expect((await post('/apiHome/api/getshophome', { id: '1004' }, login(1007))).data.info.isSM).toBe(true);
+    expect((await post('/apiHome/api/getshophome', { id: '1004' }, tokenOf(1007))).data.info.isSM).toBe(true);
   });
 
   it('serves every kind; posts carry their tags as a list', async () => {
@@ -46,12 +38,12 @@ describe('shop page', () => {
   });
 
   it('gives kind 3’s userinfo of the caller alone, verified data only once verified', async () => {
-    expect((await tab({ id: '1004', type: '3' }, login(1007))).data.info.userinfo).toEqual({
+    expect((await tab({ id: '1004', type: '3' }, tokenOf(1007))).data.info.userinfo).toEqual({
       phone: '13800000007',
       realname: '张伟',
       idcard: '370102199509091770',
     });
-    expect((await tab({ id: '1004', type: '3' }, login(1008))).data.info.userinfo).toEqual({ phone: '13800000008' });
+    expect((await tab({ id: '1004', type: '3' }, tokenOf(1008))).data.info.userinfo).toEqual({ phone: '13800000008' });
     expect((await tab({ id: '1004', type: '3' })).data.info.userinfo).toEqual({});
   });
 
@@ -60,7 +52,7 @@ describe('shop page', () => {
     expect(videos.data.list.length).toBeGreaterThan(0);
     expect(videos.data.list[0].expert.url).toBe('/pages/shop/user?userid=1003');
     expect((await tab({ id: '1003', type: '2', isshopuser: '1' })).data.list).toEqual([]);
-    const home = (await post('/apiHome/api/getuserhome', { id: '1003' }, login(1001))).data.info;
+    const home = (await post('/apiHome/api/getuserhome', { id: '1003' }, tokenOf(1001))).data.info;
     expect(home.tabs.map((t: { title: string }) => t.title)).toEqual(['商品', '视频', '技能']);
     expect(home.uname).toBe('周末');
   });
@@ -68,9 +60,9 @@ describe('shop page', () => {
 
 describe('job application', () => {
   it('keeps an application of a verified user with their own resume, where the provider lists it', async () => {
-    const res = await post('/apiHome/api/addshopzhaopin', application(), login(1007));
+    const res = await post('/apiHome/api/addshopzhaopin', application(), tokenOf(1007));
     expect([res.state, res.message]).toEqual([true, '报名成功']);
-    const applicants = await post('/apiHome/shopmall/getzhaopinbm', { pid: '501', page: '1' }, login(1004));
+    const applicants = await post('/apiHome/shopmall/getzhaopinbm', { pid: '501', page: '1' }, tokenOf(1004));
     expect(applicants.data.list[0]).toMatchObject({ realname: '张伟', mobile: '13800000007' });
   });
 
@@ -80,7 +72,7 @@ describe('job application', () => {
     ['no resume', 1007, { jianliid: '0' }, '请选择你的简历'],
     ['an unknown post', 1007, { pid: '9999' }, '岗位不存在'],
   ])('refuses %s', async (_, userId, over, message) => {
-    const res = await post('/apiHome/api/addshopzhaopin', application(over), login(userId));
+    const res = await post('/apiHome/api/addshopzhaopin', application(over), tokenOf(userId));
     expect([res.state, res.message]).toEqual([false, message]);
   });
 
@@ -93,18 +85,16 @@ describe('job application', () => {
     ['a post applied to in the seed', '512', '您已报名该岗位'],
     ['another post', '502', '报名成功'],
   ])('after a sign-up for post 501, one user’s sign-up for %s answers "%s"', async (_, pid, message) => {
-    const token = login(1007);
+    const token = tokenOf(1007);
     expect((await post('/apiHome/api/addshopzhaopin', application(), token)).state).toBe(true);
     expect((await post('/apiHome/api/addshopzhaopin', application({ pid }), token)).message).toBe(message);
-    const applicants = (await post('/apiHome/shopmall/getzhaopinbm', { pid, page: '1' }, login(1004))).data.list;
+    const applicants = (await post('/apiHome/shopmall/getzhaopinbm', { pid, page: '1' }, tokenOf(1004))).data.list;
     expect(applicants.filter((a: { realname: string }) => a.realname === '张伟')).toHaveLength(1);
   });
 
   it('keeps the resume file an application was sent with when the job seeker deletes that resume', async () => {
-    const token = login(1007);
-    const body = multipart({}, { name: 'cv.pdf', type: 'application/pdf', content: fileBytes('.pdf') });
-    const res = await app.inject({ method: 'POST', url: '/apihome/api/UploadFile', payload: body.payload, headers: { ...body.headers, token } });
-    const { title } = res.json().data;
+    const token = tokenOf(1007);
+    const { title } = (await server.upload('cv.pdf', {}, token, { type: 'application/pdf' })).data;
     const category = { cateid1: '1', catename1: '家政保洁', cateid2: '101', catename2: '日常保洁' };
     await post('/apiHome/api/addjianlis', { jl_name: '新简历', name: 'cv.pdf', filename: title, ...category }, token);
     const [resume] = (await post('/apiHome/api/getmyjianlis', { page: '1' }, token)).data.list;
@@ -112,15 +102,15 @@ describe('job application', () => {
     await post('/apiHome/api/addshopzhaopin', application({ jianliid: String(resume.id) }), token);
     expect((await post('/apiHome/api/deljianlis', { id: String(resume.id) }, token)).state).toBe(true);
 
-    const [applicant] = (await post('/apiHome/shopmall/getzhaopinbm', { pid: '501', page: '1' }, login(1004))).data.list;
+    const [applicant] = (await post('/apiHome/shopmall/getzhaopinbm', { pid: '501', page: '1' }, tokenOf(1004))).data.list;
     expect(applicant.file).toMatch(new RegExp(`/uploads/${title}$`));
-    expect((await app.inject({ method: 'GET', url: `/uploads/${title}` })).statusCode).toBe(200);
+    expect((await server.app.inject({ method: 'GET', url: `/uploads/${title}` })).statusCode).toBe(200);
   });
 });
 
 describe('the user’s lists', () => {
   it('pages follows, fans, the strip, favourites and reviews past one page', async () => {
-    const token = login(1001);
+    const token = tokenOf(1001);
     const page = (path: string, n: number, extra: Record<string, string> = {}) => post(path, { page: String(n), ...extra }, token);
     const follows = [await page('/apiHome/api/getmyguanzhus', 1), await page('/apiHome/api/getmyguanzhus', 2)];
     expect(follows.map((f) => f.data.list.length)).toEqual([10, 4]);
@@ -136,7 +126,7 @@ describe('the user’s lists', () => {
   });
 
   it('a follow from the strip leaves the strip and joins the follows', async () => {
-    const token = login(1001);
+    const token = tokenOf(1001);
     await post('/apiHome/api/setvideofollow', { pid: '1006' }, token);
     const strip = (await post('/apiHome/api/getcainixihuan', { page: '1' }, token)).data.list;
     expect(strip.map((r: { id: number }) => r.id)).not.toContain(1006);

@@ -1,29 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fileBytes, multipart, postForm, testServer, tokenOf } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer, type Caller } from '../test-helpers';
 
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-  token = tokenOf(app, 1004);
-});
-const post = (path: string, fields: Record<string, string> = {}, as = token) => postForm(app, path, fields, as);
-async function photo(key = 'skill', as = token): Promise<string> {
-  const body = multipart({ key }, { name: 'c.jpg', type: 'image/jpeg', content: fileBytes('.jpg') });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/apihome/api/UploadFile',
-    payload: body.payload,
-    headers: { ...body.headers, token: as },
-  });
-  return res.json().data.title;
-}
+const server = useTestServer({ user: 1004 });
+const { post, tokenOf } = server;
+const photo = async (key = 'skill', as?: Caller) =>
+  (await server.upload('c.jpg', { key }, as, { type: 'image/jpeg' })).data.title as string;
 const record = (imgs: unknown, extra: Record<string, string> = {}) => ({
   id: '',
   cateId: '',
@@ -53,7 +35,7 @@ describe('certificates', () => {
   it.each([
     ['one photo', async () => [await photo()]],
     ['a photo of another area', async () => [await photo(), await photo('shop')]],
-    ['another user’s photo', async () => [await photo(), await photo('skill', tokenOf(app, 1005))]],
+    ['another user’s photo', async () => [await photo(), await photo('skill', tokenOf(1005))]],
     ['a made-up name', async () => [await photo(), 'deadbeefdeadbeefdeadbeef.jpg']],
     ['text that is not a list', async () => 'a.jpg,b.jpg'],
   ])('refuses %s', async (_what, imgs) => {
@@ -64,16 +46,16 @@ describe('certificates', () => {
 
   it('edits its own certificate keeping its photos, and deletes it; other users cannot', async () => {
     const edited = record(['/content/products/p01.jpg', '/content/products/p02.jpg'], { id: '3', skilltypeid: '201', certuseruid: '1002' });
-    expect((await post('/apiHome/shopmall/addJiNeng', edited, tokenOf(app, 1005))).state).toBe(false);
+    expect((await post('/apiHome/shopmall/addJiNeng', edited, tokenOf(1005))).state).toBe(false);
     expect((await post('/apiHome/shopmall/addJiNeng', edited)).state).toBe(true);
     expect((await post('/apiHome/shopmall/getSkillById', { id: '3' })).data).toMatchObject({ certuser: '王青', cateId: 2 });
-    expect((await post('/apiHome/shopmall/delJineng', { id: '3' }, tokenOf(app, 1005))).state).toBe(false);
+    expect((await post('/apiHome/shopmall/delJineng', { id: '3' }, tokenOf(1005))).state).toBe(false);
     expect(await post('/apiHome/shopmall/delJineng', { id: '3' })).toMatchObject({ state: true, message: '删除成功' });
     expect(await names()).toEqual(['育婴员', '家政服务员']);
   });
 
   it('a review hook certifies or rejects', async () => {
-    await app.inject({ method: 'POST', url: '/__test/skill/review', payload: { id: 2, rzstate: 2, options: '模糊' } });
+    await server.app.inject({ method: 'POST', url: '/__test/skill/review', payload: { id: 2, rzstate: 2, options: '模糊' } });
     const row = (await post('/apiHome/shopmall/skillManager', { page: '1' })).data.list.find((c: { id: number }) => c.id === 2);
     expect(row).toMatchObject({ rzstate: 2, state: '已驳回', options: '模糊' });
   });

@@ -6,6 +6,17 @@ import type { Fault } from '../testing';
 
 const FAULT_KINDS = ['network', 'timeout', 'malformed', 'state'];
 
+/** Each running server's open push sockets, by client id. */
+const pushChannels = new WeakMap<ServerContext, Map<string, Set<WebSocket>>>();
+
+const openPushSockets = (ctx: ServerContext, cid: string) =>
+  [...(pushChannels.get(ctx)?.get(cid) ?? [])].filter((s) => s.readyState === s.OPEN);
+
+/** How many open sockets the push channel holds for client id `cid`: a push now reaches that many. */
+export function pushClients(ctx: ServerContext, cid: string): number {
+  return openPushSockets(ctx, cid).length;
+}
+
 /**
  * Hooks for the browser and server tests, all under `/__test/`, plus the push channel that stands in
  * for the phone's push service. Every hook answers an `ApiResponse`.
@@ -14,6 +25,7 @@ export default function register(ctx: ServerContext): void {
   const { app } = ctx;
   const hooks = app.testHooks;
   const pushSockets = new Map<string, Set<WebSocket>>();
+  pushChannels.set(ctx, pushSockets);
   // Messages for a client id that is not connected yet, delivered when it connects (as a push service does).
   const pending = ctx.state('core.pushPending', () => new Map<string, string[]>());
 
@@ -76,7 +88,7 @@ export default function register(ctx: ServerContext): void {
     const { cid, title, content, payload } = body(req.body);
     if (typeof cid !== 'string' || !cid) return fail('cid is required');
     const frame = JSON.stringify({ type: 'receive', title, content, payload });
-    const open = [...(pushSockets.get(cid) ?? [])].filter((s) => s.readyState === s.OPEN);
+    const open = openPushSockets(ctx, cid);
     if (!open.length) {
       const queue = pending().get(cid) ?? [];
       queue.push(frame);

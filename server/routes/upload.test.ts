@@ -1,15 +1,9 @@
 // @vitest-environment node
 import { readdir } from 'node:fs/promises';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { fileBytes, testServer, tokenOf } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { fileBytes, useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
+const server = useTestServer();
 
 type Part = { field: string; value: string } | { file: string; content: Buffer };
 
@@ -43,16 +37,16 @@ describe('the area of an upload', () => {
     ['the same key before and after', '.png', [key('shop'), file('.png'), key('shop')], 'shop'],
     ['an unknown key after', '.pdf', [file('.pdf'), key('nowhere')], '不支持的上传类型'],
   ])('%s, a %s file: %s', async (_, _ext, parts, outcome) => {
-    const before = await readdir(app.ctx.uploadsDir);
+    const before = await readdir(server.app.ctx.uploadsDir);
     const sent = body(parts as Part[]);
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/apihome/api/UploadFile',
       payload: sent.payload,
-      headers: { 'content-type': sent.type, token: tokenOf(app) },
+      headers: { 'content-type': sent.type, token: server.tokenOf() },
     });
     const answer = res.json();
-    const stored = await readdir(app.ctx.uploadsDir);
+    const stored = await readdir(server.app.ctx.uploadsDir);
     const area = outcome === '' || outcome === 'shop' ? outcome : null;
     if (area === null) {
       expect([answer.state, answer.message]).toEqual([false, outcome]);
@@ -62,6 +56,6 @@ describe('the area of an upload', () => {
     expect(answer.state).toBe(true);
     expect(stored.filter((name) => !before.includes(name))).toEqual([answer.data.title]);
     // Recorded under the area its file was checked against, which later calls trust.
-    expect(app.ctx.uploads.find(answer.data.title)?.key).toBe(area);
+    expect(server.app.ctx.uploads.find(answer.data.title)?.key).toBe(area);
   });
 });

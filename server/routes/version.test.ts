@@ -1,24 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { form, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const check = async () =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: '/apiHome/api/checkversion_v2',
-      ...form({ version: '144', platform: 'android', name: '1.4.4', setupPage: 'false' }),
-    })
-  ).json();
-const setAnswer = (body: unknown) => app.inject({ method: 'POST', url: '/__test/version', payload: body as object });
+const server = useTestServer();
+const check = () => server.post('/apiHome/api/checkversion_v2', { version: '144', platform: 'android', name: '1.4.4', setupPage: 'false' });
+const setAnswer = (body: unknown) => server.app.inject({ method: 'POST', url: '/__test/version', payload: body as object });
 
 describe('checkversion_v2', () => {
   it('answers no update until a test sets one, and again after a reset', async () => {
@@ -29,7 +15,7 @@ describe('checkversion_v2', () => {
       data: { downloadUrl: 'https://dl.example/tamsel.apk', updateType: 'forcibly', versionName: '1.5.0' },
       message: '',
     });
-    app.ctx.reset();
+    server.app.ctx.reset();
     expect((await check()).data).toEqual({ downloadUrl: '' });
   });
 

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 import { setLiked } from '../seed/social';
 import { SEED_VIDEO_COUNT } from '../seed/videos';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
-const tokenOf = (id: number) => app.ctx.tokens.issue(id);
+const server = useTestServer();
+const { post, tokenOf } = server;
 const near = { latitude: '36.67', longitude: '116.98' };
 
 describe('GetVideos, page-paged', () => {
@@ -57,7 +49,7 @@ describe('GetVideos, page-paged', () => {
 
   it('marks the viewer’s likes and follows', async () => {
     // Video 307 is the shop 1004's, and no other description holds "#307".
-    setLiked(app.ctx, 1001, 307, true);
+    setLiked(server.app.ctx, 1001, 307, true);
     const mine = await post('/apiHome/api/GetVideos', { page: '1', searchkey: '#307' }, tokenOf(1001));
     const liked = mine.data.list.find((v: { id: number }) => v.id === 307);
     expect([liked.isLove, liked.isFollow]).toEqual([true, true]); // 1001 follows the shop 1004 in the seed
@@ -169,14 +161,14 @@ describe('home and geocoder', () => {
   });
 
   it('reverse-geocodes to the nearest seed place and lists nearby places', async () => {
-    const rev = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6617&lng=117.0216' })).json();
+    const rev = (await server.app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6617&lng=117.0216' })).json();
     expect(rev.data).toMatchObject({ poiName: '泉城广场', province: '山东省', city: '济南市', street: '泺源大街', streetNum: '' });
-    const station = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6711&lng=116.9913' })).json();
+    const station = (await server.app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=36.6711&lng=116.9913' })).json();
     expect(station.data).toMatchObject({ street: '车站街', streetNum: '19号' });
-    const far = (await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=30&lng=100' })).json();
+    const far = (await server.app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=30&lng=100' })).json();
     expect(far.data.poiName).toBe('');
-    const nearby = (await app.inject({ method: 'GET', url: '/apiHome/geo/nearby?lat=36.67&lng=116.99' })).json();
+    const nearby = (await server.app.inject({ method: 'GET', url: '/apiHome/geo/nearby?lat=36.67&lng=116.99' })).json();
     expect(nearby.data.list[0].name).toBe('济南站');
-    expect((await app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=x' })).json().state).toBe(false);
+    expect((await server.app.inject({ method: 'GET', url: '/apiHome/geo/reverse?lat=x' })).json().state).toBe(false);
   });
 });

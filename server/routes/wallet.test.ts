@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer, tokenOf } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 import { weekLabels } from './stats';
 
-let app: FastifyInstance;
-let token: string;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' });
-  token = tokenOf(app, 1004);
-});
-const post = (path: string, fields: Record<string, string> = {}) => postForm(app, path, fields, token);
+const { post } = useTestServer({ user: 1004 });
 const withdraw = (amount: string) => post('/apiHome/shopmall/tiXianShenQin', { amount, tofrom: '2' });
 
 describe('wallet', () => {

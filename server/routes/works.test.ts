@@ -1,26 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { multipart, postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 import { videoStore } from '../seed/videos';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
-const tokenOf = (id: number) => app.ctx.tokens.issue(id);
+const server = useTestServer();
+const { post, tokenOf } = server;
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42'), Buffer.alloc(16)]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
-async function upload(url: string, name: string, content: Buffer, token: string) {
-  const body = multipart({ key: 'video' }, { name, type: 'application/octet-stream', content });
-  const res = await app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, token } });
-  return res.json().data as { src: string; title: string };
-}
+const upload = async (url: string, name: string, content: Buffer, token: string) =>
+  (await server.upload(name, { key: 'video' }, token, { url, content })).data as { src: string; title: string };
 const video = (token: string) => upload('/apihome/ShopMall/UploadVideoFile', 'clip.mp4', MP4, token);
 const cover = (token: string) => upload('/apihome/api/UploadFile', 'cover.png', PNG, token);
 
@@ -45,7 +34,7 @@ describe('works', () => {
     const search = () => post('/apiHome/api/GetVideos', { page: '1', searchkey: '独一无二' });
     expect((await search()).data.list).toEqual([]);
 
-    await app.inject({ method: 'POST', url: '/__test/video-review', payload: { id: row.id, spstate: 1 } });
+    await server.app.inject({ method: 'POST', url: '/__test/video-review', payload: { id: row.id, spstate: 1 } });
     expect((await works(token))[0]).toMatchObject({ spstate: 1, state: '已发布' });
     expect((await search()).data.list.map((v: { id: number }) => v.id)).toEqual([row.id]);
     expect((await info(row.id)).state).toBe(true);
@@ -130,7 +119,7 @@ describe('every video of its author', () => {
 
   it('lists a seed video as published, with its number, cover and views; its resume or post link gives its type', async () => {
     const rows = await allWorks(tokenOf(1007));
-    const v = videoStore(app.ctx)().find((x) => x.id === (rows[0].id as number))!;
+    const v = videoStore(server.app.ctx)().find((x) => x.id === (rows[0].id as number))!;
     expect(rows[0]).toMatchObject({
       spstate: 1,
       state: '已发布',
@@ -168,7 +157,7 @@ describe('review after every saved edit', () => {
     const up = await video(token);
     await save(token, { filepath: up.title });
     const [{ id }] = await works(token);
-    await app.inject({ method: 'POST', url: '/__test/video-review', payload: { id, spstate: 1 } });
+    await server.app.inject({ method: 'POST', url: '/__test/video-review', payload: { id, spstate: 1 } });
     return { token, id: id as number, filepath: up.title };
   }
   const seed = async () => {
@@ -179,7 +168,7 @@ describe('review after every saved edit', () => {
   };
   const rejected = async () => {
     const work = await published();
-    await app.inject({ method: 'POST', url: '/__test/video-review', payload: { id: work.id, spstate: 2 } });
+    await server.app.inject({ method: 'POST', url: '/__test/video-review', payload: { id: work.id, spstate: 2 } });
     return work;
   };
 
@@ -204,7 +193,7 @@ describe('review after every saved edit', () => {
     expect(await inPublic(id, text)).toEqual({ search: false, shown: false });
     expect((await info(id, token)).data.info.description).toBe(text);
 
-    await app.inject({ method: 'POST', url: '/__test/video-review', payload: { id, spstate: 1 } });
+    await server.app.inject({ method: 'POST', url: '/__test/video-review', payload: { id, spstate: 1 } });
     expect(await inPublic(id, text)).toEqual({ search: true, shown: true });
   });
 

@@ -1,29 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { multipart, postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer({ uploadLimit: 1024 });
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-const post = (path: string, fields: Record<string, string> = {}, token = '') => postForm(app, path, fields, token);
-const tokenOf = (id: number) => app.ctx.tokens.issue(id);
-
-async function upload(name: string, content: string, token = '') {
-  const body = multipart({}, { name, type: 'application/octet-stream', content });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/apihome/api/UploadFile',
-    payload: body.payload,
-    headers: { ...body.headers, host: 'localhost:5173', ...(token && { token }) },
-  });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
+const server = useTestServer({ uploadLimit: 1024 });
+const { post, tokenOf } = server;
+const upload = (name: string, content: string, token = '') => server.upload(name, {}, token, { content, headers: { host: 'localhost:5173' } });
 
 const category = { cateid1: '1', catename1: '家政保洁', cateid2: '101', catename2: '日常保洁' };
 

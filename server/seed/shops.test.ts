@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { postForm, testServer } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../test-helpers';
 
-let app: FastifyInstance;
-beforeAll(async () => {
-  app = await testServer();
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
+const { post, tokenOf } = useTestServer();
 
 /** The shop's own calls, each with fields that would do something for the shop. */
 const PROVIDER_CALLS: Array<[string, Record<string, string>]> = [
@@ -35,8 +29,8 @@ const PROVIDER_CALLS: Array<[string, Record<string, string>]> = [
 
 describe('the shop’s own calls', () => {
   it.each(PROVIDER_CALLS)('%s answers a customer "您还没有店铺" and a shop its own', async (path, fields) => {
-    const customer = await postForm(app, path, fields, app.ctx.tokens.issue(1001));
+    const customer = await post(path, fields, tokenOf(1001));
     expect([customer.state, customer.message]).toEqual([false, '您还没有店铺']);
-    expect((await postForm(app, path, fields, app.ctx.tokens.issue(1004))).message).not.toBe('您还没有店铺');
+    expect((await post(path, fields, tokenOf(1004))).message).not.toBe('您还没有店铺');
   });
 });
