@@ -1,8 +1,24 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { test, expect, loginAs, front, pullDown, shot } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, loginAs, front, pullDown, settled, shot } from './fixtures';
 
 const PHOTOS = join(process.cwd(), 'server', 'public', 'content', 'products');
+
+/** Waits until the canvases draw the same picture at two looks in a row: their entry animation is over. */
+async function canvasesAtRest(canvases: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = (await canvases.evaluateAll((els) => els.map((el) => (el as HTMLCanvasElement).toDataURL()))).join('|');
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBe(true);
+}
 const sheetItem = (page: Page, text: string) => page.locator('.van-action-sheet__item', { hasText: text });
 const toast = (page: Page, text: string) => page.locator('.tm-toast', { hasText: text });
 
@@ -77,7 +93,9 @@ test('adds a certificate with two photos, shown under review; draws three charts
 
   await page.goto('/#/pages/master/tj/jytj');
   await expect(front(page).locator('.jytj__chart canvas')).toHaveCount(3);
-  await page.waitForTimeout(1200); // the charts' entry animation, for the picture
+  await canvasesAtRest(front(page).locator('.jytj__chart canvas'));
+  // The picture without the certificate's toast.
+  await expect(toast(page, '保存成功')).toBeHidden();
   await page.screenshot({ path: shot('workspace-charts') });
 });
 
@@ -101,7 +119,7 @@ test('sets a bank account, withdraws from a fresh withdrawal page, and the walle
   await page.locator('.tm-titlebar__back:visible').click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/shop/qianbao');
   // The router takes no back while the last one's transition runs; the withdrawal below goes back.
-  await page.waitForTimeout(700);
+  await settled(page);
   await front(page).getByRole('button', { name: '去提现' }).click();
   await expect(front(page).getByText('银行卡')).toBeVisible();
   await front(page).locator('.tixian__input').fill('234.56');
