@@ -35,4 +35,35 @@ export default tseslint.config(
     files: ['src/**/*.test.ts', 'src/test/**'],
     rules: { 'tamsel/layers': 'off' },
   },
+  {
+    // Tests wait for a state (vi.waitFor, fake timers, Playwright's expect), never for a stretch of
+    // time: a sleep is too short on a busy machine or slows every run. A test that shows nothing
+    // happens disables this on its one wait, with the reason.
+    files: ['e2e/**/*.ts', 'src/**/*.test.ts', 'src/test/**/*.ts'],
+    ignores: [
+      'e2e/recorder/**',
+      'src/pages/video/*.test.ts',
+      'src/components/feed/**',
+      'src/plugins/request/**',
+      'src/test/fake-server.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'Wait for what shows (expect(...).toHave…), not for a time.',
+        },
+        {
+          selector:
+            "NewExpression[callee.name='Promise'] CallExpression:matches([callee.name='setTimeout'], [callee.property.name='setTimeout'])[arguments.0.type='Identifier']",
+          message: 'Wait for a state (vi.waitFor, expect.poll) or use fake timers, not a sleep.',
+        },
+        {
+          selector: 'ImportDeclaration[source.value=/^(node:)?timers.promises$/]',
+          message: 'Wait for a state or use fake timers, not a sleep.',
+        },
+      ],
+    },
+  },
 );

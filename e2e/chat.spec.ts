@@ -33,13 +33,10 @@ async function sendPicture(page: Page): Promise<void> {
 }
 async function recordVoice(page: Page): Promise<void> {
   await chat(page).locator('[data-test="bar-voice"]').click();
-  const talk = chat(page).locator('[data-test="bar-talk"]');
-  const box = (await talk.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  // Held about a second, as a voice note is; the overlay shows while it is held.
+  const held = chat(page).locator('[data-test="bar-talk"]').click({ delay: 1200 });
   await expect(page.getByText('录音中...')).toBeVisible();
-  await page.waitForTimeout(1200); // a timed step: the note must last about a second
-  await page.mouse.up();
+  await held;
   await chat(page).locator('[data-test="bar-keyboard"]').click();
 }
 // The list scrolls from its bottom, so the newest message comes first in the document.
@@ -175,6 +172,8 @@ async function routedSocket(page: Page) {
   let release: () => void = () => {};
   const control = {
     silent: false,
+    /** Frames the page sent while the socket was silent. */
+    dropped: 0,
     refuse: 0,
     connections: 0,
     current: null as WebSocketRoute | null,
@@ -196,7 +195,7 @@ async function routedSocket(page: Page) {
     }
     if (control.held) await control.held;
     const server = ws.connectToServer();
-    ws.onMessage((m) => void (control.silent || server.send(m)));
+    ws.onMessage((m) => void (control.silent ? control.dropped++ : server.send(m)));
     server.onMessage((m) => void (control.silent || ws.send(m)));
     control.current = ws;
   });
@@ -219,12 +218,14 @@ test.describe('a chat that loses nothing and shows nothing twice', () => {
     await provider.context().close();
   });
 
-  test('a socket cut silently for 2 s: the three messages sent meanwhile are delivered or marked', async ({ page, request, browser, baseURL }) => {
+  test('a socket cut silently: the three messages sent meanwhile are delivered or marked', async ({ page, request, browser, baseURL }) => {
     const socket = await routedSocket(page);
     const { provider } = await chatting(page, request, browser, baseURL!);
     socket.silent = true;
     for (const t of ['静默一', '静默二', '静默三']) await typeAndSend(page, t);
-    await page.waitForTimeout(2000); // a timed step: the cut lasts 2 s
+    // All three went into the cut and are shown as sent.
+    await expect(chat(page).locator('[data-test="msg-mine"]').filter({ hasText: '静默' })).toHaveCount(3);
+    await expect.poll(() => socket.dropped).toBeGreaterThanOrEqual(3);
     // The system gives up on the connection at last and reports it closed.
     socket.silent = false;
     await socket.current!.close({ code: 1006, reason: '' });

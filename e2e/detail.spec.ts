@@ -1,4 +1,4 @@
-import { test, expect, front, loginAs, shot } from './fixtures';
+import { test, expect, front, loginAs, nextFrame, shot } from './fixtures';
 
 test('favourites a service, reads its reviews and previews a review picture', async ({ page, request }) => {
   await loginAs(page, request, 1001);
@@ -52,7 +52,9 @@ test('opens a goods item, its share sheet and copies the link', async ({ page, r
   await goods.getByRole('button', { name: '分享' }).click();
   const sheet = goods.locator('.share-panel');
   await expect(sheet.getByText('分享到')).toBeVisible();
-  await page.waitForTimeout(600);
+  // The picture once the panel has slid up and the mask has faded in.
+  await expect(sheet).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+  await expect(goods.locator('.share-mask')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.4)');
   await page.screenshot({ path: shot('detail-goods-share') });
   await sheet.getByRole('button', { name: '复制链接' }).click();
   await expect(page.getByText('复制成功，分享给好友吧~')).toBeVisible();
@@ -73,8 +75,9 @@ test('renders a goods description with a script and an event attribute inert', a
   await expect(box.getByText('红字')).toHaveCSS('color', 'rgb(255, 0, 0)');
   await expect(box.locator('script')).toHaveCount(0);
   await expect(box.locator('img')).not.toHaveAttribute('onerror', /./);
+  // Nothing of the address is left to run, so the tap below can run nothing.
+  await expect(box.getByText('链接')).not.toHaveAttribute('href', /^\s*javascript:/i);
   await box.getByText('链接').click();
-  await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/detail/shopdetail');
 });
@@ -90,7 +93,7 @@ test('a pull that starts below the short content of a failed detail retries it',
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 560 }] });
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 560 + i * 20 }] });
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrame(cdp);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(calls).toBe(before + 1);

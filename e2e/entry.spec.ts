@@ -44,8 +44,8 @@ test('the jump to a service comes back to the home tab', async ({ page }) => {
   await page.getByRole('button', { name: '点击跳转至详情或第三方页面' }).click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/detail/detail');
   await expect(page).toHaveURL(/#\/pages\/detail\/detail\?id=1$/);
-  // The countdown ends while the service is shown: nothing happens.
-  await page.waitForTimeout(3000);
+  // The countdown ends beneath the service: nothing happens.
+  await expect(page.locator('.tm-page[data-route="pages/index/guideList"] .guide-ad__count')).toHaveText('0s', { timeout: 6000 });
   await expect(front(page)).toHaveAttribute('data-route', 'pages/detail/detail');
   await page.goBack();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');

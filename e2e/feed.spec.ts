@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, loginAs, seedStorage, front } from './fixtures';
+import { test, expect, loginAs, nextFrame, seedStorage, front } from './fixtures';
 import { feedSnapshot, installFeedProbe, type FeedProbe } from '../scripts/feed-probe';
 
 /** A finger swipe on the feed: up (next video) or down (previous). */
@@ -9,7 +9,7 @@ async function swipe(cdp: CDPSession, direction: 'up' | 'down'): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
   for (let i = 1; i <= 10; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: from + i * step }] });
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrame(cdp);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

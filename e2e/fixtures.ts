@@ -2,7 +2,7 @@
  * Browser-test fixtures: every page starts with the first-start consent accepted (it has its own
  * test), a reset server, and helpers to log in and to seed storage.
  */
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Page, type APIRequestContext, type CDPSession } from '@playwright/test';
 
 /** Storage as the app keeps it: localStorage "tamsel:<key>" holding JSON text. */
 export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
@@ -59,3 +59,18 @@ export async function passVerification(page: Page, request: APIRequestContext, p
 export const front = (page: Page) => page.locator('.tm-page[data-front="true"]');
 
 export { expect };
+
+/**
+ * Waits until the front page has loaded and no back's transition runs: the router refuses a
+ * second back until then, so a user (and a test) waits for it before the next back.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(front(page)).toHaveAttribute('data-transition', 'over');
+}
+
+/** Waits for the page's next animation frame: a gesture's moves paced one to a frame, as a finger's arrive. */
+export async function nextFrame(target: Page | CDPSession): Promise<void> {
+  const expression = 'new Promise((resolve) => requestAnimationFrame(() => resolve()))';
+  if ('send' in target) await target.send('Runtime.evaluate', { expression, awaitPromise: true });
+  else await target.evaluate(expression);
+}

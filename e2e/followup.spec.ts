@@ -23,6 +23,7 @@ test('pays an order and lands on the success page: videos, the activity, its sha
   page,
   request,
 }) => {
+  await page.clock.install();
   await loginAs(page, request, 1001);
   await payService(page);
   const succeed = front(page);
@@ -36,8 +37,8 @@ test('pays an order and lands on the success page: videos, the activity, its sha
   await modal.locator('[data-test="activity-share"]').click();
   await expect(page.locator('.share-target').first()).toBeVisible();
   await page.screenshot({ path: shot('succeed-share') });
-  // The sheet ignores a toggle within 500 ms of the last one.
-  await page.waitForTimeout(500);
+  // The sheet ignores a toggle within 500 ms of the last one: those pass on the page's clock.
+  await page.clock.fastForward(500);
   await page.locator('.share-cancel').click();
   await expect(page.locator('.share-mask')).toHaveCount(0);
   await modal.locator('[data-test="activity-close"]').click();

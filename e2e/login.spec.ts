@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, front, shot } from './fixtures';
+import { test, expect, front, settled, shot } from './fixtures';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('tamsel:' + k) ?? '""') as unknown, key);
 
@@ -137,7 +137,8 @@ test('double taps open one page and close one; after a reload on the code page t
   await expect(page.locator('.tm-page[data-route="pages/login/mobile"]')).toHaveCount(1);
   await page.locator('.tm-login__close:visible').dblclick();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
-  await page.waitForTimeout(400);
+  // The second tap fell in the first back's transition: once that is over, the login page still stands.
+  await settled(page);
   await expect(front(page)).toHaveAttribute('data-route', 'pages/login/login');
 
   await page.locator('.login__phone:visible').click();

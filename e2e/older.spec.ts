@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect, front, loginAs, seedStorage, shot } from './fixtures';
+import { test, expect, front, loginAs, nextFrame, seedStorage, shot } from './fixtures';
 
 test.use({ geolocation: { latitude: 36.67, longitude: 116.98 }, permissions: ['geolocation'] });
 
@@ -7,7 +7,7 @@ async function swipeUp(cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
   for (let i = 1; i <= 10; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 700 - i * 60 }] });
-    await new Promise((r) => setTimeout(r, 16));
+    await nextFrame(cdp);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -1,4 +1,4 @@
-import { test, expect, front, loginAs, shot } from './fixtures';
+import { test, expect, front, loginAs, settled, shot } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Near the city centre; the app converts the browser's WGS-84 to GCJ-02.
@@ -50,7 +50,7 @@ test('orders a service with a new address and a coupon, and pays it in the cashi
   await expect(book).toHaveAttribute('data-route', 'pages/address/address');
   await expect(book.getByText('周先生')).toBeVisible();
   // The page transition of the editor's going back: a second back within it is refused.
-  await page.waitForTimeout(350);
+  await settled(page);
   await book.getByText(/大明湖景区7号楼301/).click();
 
   await expect(front(page)).toHaveAttribute('data-route', 'pages/order/create');

@@ -51,6 +51,7 @@ bare('refusing the consent dialog twice shows no page and starts nothing', async
   await page.getByRole('button', { name: '暂不同意' }).click();
   await expect(page.getByText('确认提示')).toBeVisible();
   // Past the splash screen's 1800 ms: the dialog is still in front and the app has not started.
+  // eslint-disable-next-line no-restricted-syntax -- nothing happens: the splash's 1800 ms and a margin pass without a start
   await page.waitForTimeout(2000);
   await page.screenshot({ path: shot('shell-consent') });
   expect(await launchFlag(page)).toBeNull();

@@ -73,7 +73,7 @@ test('follows, fans and favourites lead on: unfollow hides, a fan opens on video
   await route(page, 'pages/shop/user');
   await expect(front(page).locator('.home-head__name')).toHaveText('周末');
   await expect(front(page).locator('[data-test="video-tile"]').first()).toBeVisible();
-  await expect(front(page).locator('[data-test="tab"]').nth(1)).toHaveClass(/user__tab--on/);
+  await expect(front(page).locator('[data-test="tab"]').nth(1)).toHaveClass(/home-tabs__tab--on/);
   await page.screenshot({ path: shot('user-page') });
 
   await page.goto(`/?at=${Date.now()}#/pages/my/collect`);

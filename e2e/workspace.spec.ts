@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, loginAs, front, pullDown, shot } from './fixtures';
+import { test, expect, loginAs, front, pullDown, settled, shot } from './fixtures';
 
 const PHOTOS = join(process.cwd(), 'server', 'public', 'content', 'products');
+
 const sheetItem = (page: Page, text: string) => page.locator('.van-action-sheet__item', { hasText: text });
 const toast = (page: Page, text: string) => page.locator('.tm-toast', { hasText: text });
 
@@ -155,6 +156,8 @@ test('adds a certificate with two photos, shown under review; draws three charts
   await page.goto('/#/pages/master/tj/jytj');
   await expect(front(page).locator('svg.jytj__chart')).toHaveCount(3);
   await expect(front(page).locator('[data-chart="play"] .chart__column')).toHaveCount(7);
+  // The picture without the certificate's toast.
+  await expect(toast(page, '保存成功')).toBeHidden();
   await page.screenshot({ path: shot('workspace-charts') });
 });
 
@@ -178,7 +181,7 @@ test('sets a bank account, withdraws from a fresh withdrawal page, and the walle
   await page.locator('.tm-titlebar__back:visible').click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/shop/qianbao');
   // The router takes no back while the last one's transition runs; the withdrawal below goes back.
-  await page.waitForTimeout(700);
+  await settled(page);
   await front(page).getByRole('button', { name: '去提现' }).click();
   await expect(front(page).getByText('银行卡')).toBeVisible();
   await front(page).locator('.tixian__input').fill('234.56');

@@ -56,7 +56,8 @@ describe('the place picker', () => {
     { name: '济南站', address: '车站街19号', longitude: 116.99, latitude: 36.67 },
     { name: '泉城广场', address: '泺源大街', longitude: 117.02, latitude: 36.66 },
   ];
-  const settle = () => new Promise((r) => setTimeout(r, 20));
+  /** The position of the place with the picker's tick. */
+  const ticked = () => [...document.querySelectorAll('[data-test="picker-place"]')].findIndex((i) => i.querySelector('.van-icon-success'));
   // The picker's code loads on first use.
   const shown = () => vi.waitFor(() => expect(document.querySelector('[data-test="picker-place"]')).not.toBeNull(), { timeout: 10000 });
 
@@ -68,8 +69,9 @@ describe('the place picker', () => {
     expect(nearby).toHaveBeenCalledWith({ longitude: 117, latitude: 36.6 }, '');
     const items = document.querySelectorAll<HTMLElement>('[data-test="picker-place"]');
     expect([...items].map((i) => i.querySelector('.picker__name')?.textContent)).toEqual(['济南站', '泉城广场']);
+    expect(ticked()).toBe(0);
     items[1].click();
-    await settle();
+    await vi.waitFor(() => expect(ticked()).toBe(1));
     document.querySelector<HTMLElement>('[data-test="picker-ok"]')!.click();
     await expect(picked).resolves.toEqual(places[1]);
     // The layer goes once the caller has taken the pick.

@@ -307,7 +307,8 @@ describe('goods detail', () => {
     serve(ok(goods()));
     await open('/pages/detail/shopdetail?id=5');
     await tap(q('.goods__share')!);
-    await new Promise((r) => setTimeout(r, 20));
+    // Tapped once the panel has slid up, as a user would.
+    await vi.waitFor(() => expect(q('.share-panel')!.style.transform).toBe('translateY(0px)'));
     await tap(button('复制链接'));
     expect(setClipboardData).toHaveBeenCalledWith('http://h/#/pages/detail/shopdetail?id=5');
   });

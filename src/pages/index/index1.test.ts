@@ -202,8 +202,14 @@ describe('older home page: links', () => {
     await open();
     q('[data-test="banner"]')!.click();
     await app.settle();
-    if (route) await vi.waitFor(() => expect(app.frontPath()).toBe(route));
-    else await new Promise((r) => setTimeout(r, 50));
+    if (route) {
+      await vi.waitFor(() => expect(app.frontPath()).toBe(route));
+    } else {
+      // A navigation of the test's own queues behind any the tap started: once it is in front, theirs have ended.
+      await stack.navigateTo('/pages/message/message');
+      expect(stack.stack.map((p) => p.route.path)).toEqual(['pages/index/index1', 'pages/message/message']);
+      await stack.navigateBack();
+    }
     expect(app.frontPath()).toBe(route ?? 'pages/index/index1');
     if (route === 'pages/detail/detail') expect(stack.front!.route.query).toEqual({ id: '7' });
     expect(open_.mock.calls.map((c) => c[0])).toEqual(opened ? [opened] : []);

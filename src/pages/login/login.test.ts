@@ -18,7 +18,7 @@ import {
   toasts,
   ui,
   userInfo,
-} from './testing';
+} from '@/test/login';
 
 let app: Mounted;
 let server: FakeServer | undefined;

@@ -5,7 +5,7 @@ import { fakeServer, FakeFault, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
 import My from '../my/my.vue';
 import Join from '../join/join.vue';
-import { loader as loginPages, loginResult, phoneAfterLogout } from './testing';
+import { loader as loginPages, loginResult, phoneAfterLogout } from '@/test/login';
 
 let app: Mounted;
 let server: FakeServer;

@@ -17,7 +17,7 @@ import {
   routes,
   toasts,
   userInfo,
-} from './testing';
+} from '@/test/login';
 
 let app: Mounted;
 let server: FakeServer | undefined;

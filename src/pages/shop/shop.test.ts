@@ -98,7 +98,7 @@ describe('shop page: opening and tabs', () => {
     expect(bodies('/apiHome/api/getshophometab')).toEqual([{ page: '1', id: '1004', type: '3' }]);
     expect(app.front().textContent).toContain('在招岗位');
     expect(all('tab').map((t) => t.textContent?.replace(/\s+/g, ''))).toEqual(['招聘2', '视频', '服务3']);
-    expect(all('tab')[0].className).toContain('shop__tab--on');
+    expect(all('tab')[0].className).toContain('home-tabs__tab--on');
   });
 
   it('a show reloads the header only', async () => {
@@ -177,6 +177,28 @@ describe('shop page: opening and tabs', () => {
 });
 
 describe('shop page: kinds', () => {
+  it.each([
+    [0, 'kind 3 at position 1: none', 0, 0],
+    [1, 'position 2: below the content', 1, 0],
+    [2, 'kind 0: under the right pane', 1, 1],
+  ])('footers, shown tab %i, %s', async (tab, _, count, inPanes) => {
+    serve({
+      '/apiHome/api/getshophometab': (c) =>
+        c.body.type === '0'
+          ? { state: true, message: '', data: { list: [{ name: '服务', pros: [] }], page: 1 } }
+          : c.body.type === '1'
+            ? { state: true, message: '', data: { list: [{ id: 7, coverUrl: '', description: 'v', lookNum: 1 }], page: 1 } }
+            : kind3(),
+    });
+    await open();
+    if (tab !== 0) {
+      all('tab')[tab].click();
+      await app.settle();
+    }
+    expect(all('no-more')).toHaveLength(count);
+    expect(app.front().querySelectorAll('.panes [data-test="no-more"]')).toHaveLength(inPanes);
+  });
+
   it('videos open the feed in shop mode with the row intact', async () => {
     const row = { id: 7, coverUrl: 'http://h/c.jpg', description: 'a&b%c=d', lookNum: 3 };
     serve({

@@ -66,7 +66,7 @@ describe('user page', () => {
     expect(server.callsTo('/apiHome/api/getuserhome')).toHaveLength(2);
     expect(tabCalls()).toEqual([{ page: '1', id: '1003', isshopuser: '1', type: '1' }]);
     expect(all('tab').map((t) => t.textContent?.replace(/\s+/g, ''))).toEqual(['商品0', '视频12', '技能0']);
-    expect(all('tab')[1].className).toContain('user__tab--on');
+    expect(all('tab')[1].className).toContain('home-tabs__tab--on');
     expect(all('video-tile')).toHaveLength(10);
   });
 
@@ -113,5 +113,25 @@ describe('user page', () => {
     await app.settle();
     expect(server.callsTo('/apiHome/api/setvideofollow').map((c) => c.body)).toEqual([{ pid: '1003', type: '1' }]);
     expect(all('follow')[0].textContent?.trim()).toBe('加关注');
+  });
+  it.each([
+    [0, 'under the right pane', 1],
+    [1, 'below the content', 1],
+    [2, 'nowhere', 0],
+  ])('tab %i has its footers %s', async (tab, _, count) => {
+    serve((c) =>
+      c.body.type === '0'
+        ? page([{ name: '分类', pros: [] }], 1)
+        : c.body.type === '2'
+          ? page([{ title: '证', imgs: [] }], 1)
+          : page(videos(2), 1),
+    );
+    await open();
+    if (tab !== 1) {
+      all('tab')[tab].click();
+      await app.settle();
+    }
+    expect(all('no-more')).toHaveLength(count);
+    expect(app.front().querySelectorAll('.panes [data-test="no-more"]')).toHaveLength(tab === 0 ? 1 : 0);
   });
 });

@@ -115,25 +115,39 @@ describe('a stack that begins on a page other than a tab', () => {
 });
 
 describe('double taps', () => {
-  /** Pages that take a while to load, as on a slow network. */
+  /** Loads of pages after the first, held until the test lets them go, as on a slow network. */
+  let held: Array<() => void> = [];
   function slowStart(url: string) {
     events = [];
+    held = [];
     return mountApp(url, async (path) => {
-      if (stack.front) await new Promise((r) => setTimeout(r, 20));
+      if (stack.front) await new Promise<void>((r) => held.push(r));
       return recordingPage(path);
     });
+  }
+  /** Lets the next held load go once it has begun. */
+  async function letLoad() {
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    held.shift()!();
   }
 
   it.each(['navigateTo', 'redirectTo'] as const)('%s twice to one route opens it once', async (method) => {
     const app = await slowStart('/pages/index/index');
-    await navigateTo('/pages/login/login');
+    const login = navigateTo('/pages/login/login');
+    await letLoad();
+    await login;
     const go = { navigateTo, redirectTo }[method];
-    const [first, second] = await Promise.allSettled([go('./mobile'), go('/pages/login/mobile')]);
+    const both = Promise.allSettled([go('./mobile'), go('/pages/login/mobile')]);
+    await letLoad();
+    const [first, second] = await both;
     expect([first.status, second.status]).toEqual(['fulfilled', 'rejected']);
     await app.settle();
     expect(paths()).toEqual(method === 'navigateTo' ? ['index/index', 'login/login', 'login/mobile'] : ['index/index', 'login/mobile']);
     // Once the page is in front, the same route opens again as before; other routes were never held.
-    await Promise.all([navigateTo('/pages/login/mobile'), navigateTo('/pages/login/code')]);
+    const again = Promise.all([navigateTo('/pages/login/mobile'), navigateTo('/pages/login/code')]);
+    await letLoad();
+    await letLoad();
+    await again;
     expect(paths().slice(-2)).toEqual(['login/mobile', 'login/code']);
   });
 
@@ -143,12 +157,21 @@ describe('double taps', () => {
       events = [];
       const app = await mountApp('/pages/index/index', loader, 300);
       for (const url of ['/pages/detail/detail', '/pages/login/login', '/pages/login/mobile', '/pages/login/code']) await navigateTo(url);
+      await app.settle();
+      const mark = () => app.front().dataset.transition;
+      expect(mark()).toBe('over');
       await navigateBack(2);
       await expect(navigateBack(2)).rejects.toThrow();
       expect(pressBack()).toBe(true);
       await app.settle();
       expect(paths()).toEqual(['index/index', 'detail/detail', 'login/login']);
-      await vi.advanceTimersByTimeAsync(300);
+      // The frame shows the window, so a user (or a browser test) can tell when a back is taken again.
+      expect(mark()).toBe('running');
+      await vi.advanceTimersByTimeAsync(299);
+      expect(mark()).toBe('running');
+      await vi.advanceTimersByTimeAsync(1);
+      await app.settle();
+      expect(mark()).toBe('over');
       await navigateBack();
       expect(paths()).toEqual(['index/index', 'detail/detail']);
     } finally {

@@ -3,7 +3,7 @@
  * shown above the current bottom page. Every method answers a promise that rejects, with the
  * front page left in place, when the route is unknown or breaks the tab rule.
  */
-import { markRaw, reactive, shallowReactive, type Component } from 'vue';
+import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue';
 import { resolveRoute, type ParsedRoute } from './url';
 import { logger } from '../log';
 import { tabBar } from '../../routeTable';
@@ -35,14 +35,19 @@ export class PageStack {
   private queue: Promise<unknown> = Promise.resolve();
   /** Routes a navigateTo or redirectTo is opening and has not yet put in front. */
   private opening = new Set<string>();
-  /** Set from a navigateBack until its transition is over. */
-  private goingBack = false;
+  /** Set from a navigateBack until its transition is over; the frames show it. */
+  private readonly backWindow = ref(false);
 
   /** `transitionMs`: how long after a back a second one is still refused. */
   constructor(
     private readonly loadPage: PageLoader,
     private readonly transitionMs = PAGE_TRANSITION_MS,
   ) {}
+
+  /** A back is under way or its transition still runs: a second back is refused until it ends. */
+  get goingBack(): boolean {
+    return this.backWindow.value;
+  }
 
   get front(): PageInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -101,7 +106,7 @@ export class PageStack {
    */
   navigateBack(delta = 1): Promise<void> {
     if (this.goingBack) return Promise.reject(new NavigationError('navigateBack:fail a navigateBack is under way'));
-    this.goingBack = true;
+    this.backWindow.value = true;
     const result = this.enqueue(async () => {
       const bottom = this.stack.length <= 1 ? this.front : undefined;
       if (bottom && !bottom.route.entry.tab) {
@@ -114,10 +119,8 @@ export class PageStack {
       for (let i = 0; i < n; i++) this.close(this.stack.pop()!);
       this.fire(this.front, 'show');
     });
-    result.then(
-      () => (this.transitionMs > 0 ? setTimeout(() => (this.goingBack = false), this.transitionMs) : (this.goingBack = false)),
-      () => (this.goingBack = false),
-    );
+    const over = () => void (this.backWindow.value = false);
+    result.then(() => (this.transitionMs > 0 ? setTimeout(over, this.transitionMs) : over()), over);
     return result;
   }
 

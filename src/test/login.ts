@@ -6,9 +6,9 @@ import type { OAuthProvider, OAuthService } from '@/platform/oauth';
 import { stack } from '@/platform/router';
 import type { FakeUi } from '@/test/fakes';
 import type { OAuthUserInfoResult } from '@/types/login';
-import Login from './login.vue';
-import Mobile from './mobile.vue';
-import Code from './code.vue';
+import Login from '@/pages/login/login.vue';
+import Mobile from '@/pages/login/mobile.vue';
+import Code from '@/pages/login/code.vue';
 
 const own: Record<string, Component> = { 'pages/login/login': Login, 'pages/login/mobile': Mobile, 'pages/login/code': Code };
 
