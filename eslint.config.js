@@ -39,7 +39,7 @@ export default tseslint.config(
     // Tests wait for a state (vi.waitFor, fake timers, Playwright's expect), never for a stretch of
     // time: a sleep is too short on a busy machine or slows every run. A test that shows nothing
     // happens disables this on its one wait, with the reason.
-    files: ['e2e/**/*.ts', 'src/**/*.test.ts', 'src/test/**/*.ts'],
+    files: ['e2e/**/*.ts', 'src/**/*.test.ts', 'src/test/**/*.ts', 'server/**/*.test.ts', 'server/test-helpers.ts'],
     ignores: [
       'e2e/recorder/**',
       'src/pages/video/*.test.ts',
