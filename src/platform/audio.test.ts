@@ -22,14 +22,17 @@ describe('the note as it goes out', () => {
   const aac: VoiceFormat = { mimeType: 'audio/mp4;codecs=mp4a.40.2', ext: '.m4a', aac: true };
   const chunks = [new Blob([new Uint8Array(300)]), new Blob([new Uint8Array(200)])];
   const m4a = new Blob([new Uint8Array(120)], { type: 'audio/mp4' });
+  type Convert = (recording: Blob, bitrate: number) => Promise<Blob | null>;
+  const converts = async (): Promise<Blob | null> => m4a;
+  const refuses = async (): Promise<Blob | null> => null;
 
   it.each([
-    ['converted from WebM', webm, async () => m4a, { name: 'voice.m4a', type: 'audio/mp4', size: 120 }],
-    ['sent as recorded where the conversion cannot run', webm, async () => null, { name: 'voice.webm', type: 'audio/webm', size: 500 }],
+    ['converted from WebM', webm, converts, { name: 'voice.m4a', type: 'audio/mp4', size: 120 }],
+    ['sent as recorded where the conversion cannot run', webm, refuses, { name: 'voice.webm', type: 'audio/webm', size: 500 }],
     ['sent as recorded where the conversion did not load', webm, null, { name: 'voice.webm', type: 'audio/webm', size: 500 }],
-    ['recorded as AAC in MP4: not converted', aac, async () => m4a, { name: 'voice.m4a', type: 'audio/mp4', size: 500 }],
+    ['recorded as AAC in MP4: not converted', aac, converts, { name: 'voice.m4a', type: 'audio/mp4', size: 500 }],
   ] as const)('%s', async (_, format, convert, want) => {
-    const converter = convert && vi.fn(convert);
+    const converter = convert && vi.fn<Convert>(convert);
     const file = await voiceFile(chunks, format, Promise.resolve(converter));
     expect({ name: file.name, type: file.type, size: file.size }).toEqual(want);
     if (converter) expect(converter).toHaveBeenCalledTimes(format.aac ? 0 : 1);
