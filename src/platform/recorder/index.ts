@@ -105,11 +105,7 @@ export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memor
         const done = overlay();
         try {
           if (!canCrop()) return callback(UNSUPPORTED);
-          const blob = await work.cropPicked(file).catch((err: unknown) => {
-            if (err instanceof CropUnsupported) throw err;
-            logger.error('snap crop', err);
-            return null;
-          });
+          const blob = await work.cropPicked(file);
           if (!blob) return callback({ type: 'onCropFail', data: { message: '无法读取此视频' } });
           const handle = files.issue(blob, 'mp4');
           callback({ type: 'onCropSuccess', data: deps.system() === 'ios' ? handle : { cropPath: handle } });
