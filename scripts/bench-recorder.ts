@@ -137,9 +137,11 @@ async function oneRun(browser: Browser, token: string): Promise<Run> {
       const started = (await clock(page)).now;
       await front.locator('[data-test="record-start"]').click();
       await page.waitForTimeout(CLIP_MS);
-      // The third clip may already have ended at the 30 s limit.
-      const pause = front.locator('[data-test="record-pause"]');
-      if (await pause.count()) await pause.click();
+      // The third clip may end at the 30 s limit before (or while) the pause is tapped.
+      await front
+        .locator('[data-test="record-pause"]')
+        .click({ timeout: 2000 })
+        .catch(() => {});
       if (i === 1) clip2 = [started, (await clock(page)).now];
       await front.locator('[data-test="record-clip"]').nth(i).waitFor({ timeout: 30_000 });
     }
