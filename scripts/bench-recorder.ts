@@ -137,11 +137,9 @@ async function oneRun(browser: Browser, token: string): Promise<Run> {
       const started = (await clock(page)).now;
       await front.locator('[data-test="record-start"]').click();
       await page.waitForTimeout(CLIP_MS);
-      // The third clip may end at the 30 s limit before (or while) the pause is tapped.
-      await front
-        .locator('[data-test="record-pause"]')
-        .click({ timeout: 2000 })
-        .catch(() => {});
+      // The third clip may end at the 30 s limit before (or while) the pause is tapped: tapped in the
+      // page where it still shows, so that no wait for it delays "下一步".
+      await page.evaluate(() => document.querySelector<HTMLElement>('.tm-page[data-front="true"] [data-test="record-pause"]')?.click());
       if (i === 1) clip2 = [started, (await clock(page)).now];
       await front.locator('[data-test="record-clip"]').nth(i).waitFor({ timeout: 30_000 });
     }
