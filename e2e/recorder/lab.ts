@@ -1,19 +1,31 @@
 /**
  * The recorder stand-ins on a bare page, for the browser tests: bundled by the test and loaded into
- * a page of the development server's origin, with the fake camera and microphone.
+ * a page of the development server's origin, with the fake camera and microphone. The test bundles
+ * the crop Worker too and serves it under `/__recorder-lab/`.
  */
-import { ALL_FORMATS, BlobSource, Input, VideoSampleSink } from 'mediabunny';
-import { browserRecorder } from '../../src/platform/recorder';
+import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, VideoSampleSink } from 'mediabunny';
+import { browserRecorder, type RecorderDeps } from '../../src/platform/recorder';
 import type { RecorderEvent } from '../../src/platform/recorder/types';
 import type { BrowserRecorderView } from '../../src/platform/recorder/view';
+import type { CropTaskAnswer } from '../../src/platform/recorder/work';
 
 const events: RecorderEvent[] = [];
 const saved: string[] = [];
-const service = browserRecorder({
+/** Every answer of a crop Worker, as the page received it. */
+const answers: CropTaskAnswer[] = [];
+const deps = (worker: string): RecorderDeps => ({
   chooseVideo: async () => null,
   savePhoto: async (url) => void saved.push(url),
   system: () => 'android',
+  spawnWorker: () => {
+    const w = new Worker(`/__recorder-lab/${worker}.js`, { type: 'module' });
+    w.addEventListener('message', (e: MessageEvent<CropTaskAnswer>) => answers.push(e.data));
+    return w;
+  },
 });
+const service = browserRecorder(deps('crop-worker'));
+/** The same stand-ins, with a crop Worker that has no WebCodecs audio; its files are the first one's. */
+const mute = browserRecorder(deps('crop-worker-mute'), service.files);
 const view = service.createView() as BrowserRecorderView;
 view.setRecordCallBack((e) => events.push(e));
 
@@ -40,8 +52,33 @@ async function decodedFrames(blob: Blob): Promise<number> {
   return n;
 }
 
-function crop(path: string): Promise<{ type: string; data?: unknown }> {
-  return new Promise((resolve) => service.crop.startCrop({ filePath: path }, resolve));
+/** The video packets' times (s) and first bytes: what a copy keeps and an encoder would not. */
+async function packets(blob: Blob): Promise<Array<{ t: number; head: string }>> {
+  const input = new Input({ source: new BlobSource(blob), formats: ALL_FORMATS });
+  const out: Array<{ t: number; head: string }> = [];
+  for await (const p of new EncodedPacketSink((await input.getPrimaryVideoTrack())!).packets()) {
+    out.push({ t: Math.round(p.timestamp * 1000) / 1000, head: Array.from(p.data.subarray(0, 24)).join(',') });
+  }
+  return out;
+}
+
+function crop(path: string, by = service): Promise<{ type: string; data?: unknown }> {
+  return new Promise((resolve) => by.crop.startCrop({ filePath: path }, resolve));
+}
+
+/** A clip as another browser might record it: the camera itself, at its own size, in WebM. */
+async function recordWebm(ms: number): Promise<Blob> {
+  const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm;codecs=vp8,opus' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (e) => chunks.push(e.data);
+  const stopped = new Promise((r) => (recorder.onstop = r));
+  recorder.start();
+  await new Promise((r) => setTimeout(r, ms));
+  recorder.stop();
+  await stopped;
+  stream.getTracks().forEach((t) => t.stop());
+  return new Blob(chunks, { type: 'video/webm' });
 }
 
 /** Resolves once `count` events of `type` have come, with the last one's data. */
@@ -53,6 +90,6 @@ async function waitFor(type: string, count = 1): Promise<unknown> {
   }
 }
 
-const lab = { service, view, events, saved, probe, crop, waitFor, decodedFrames };
+const lab = { service, mute, view, events, saved, answers, probe, packets, crop, waitFor, decodedFrames, recordWebm };
 export type Lab = typeof lab;
 Object.assign(window, { lab });

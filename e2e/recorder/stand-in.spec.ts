@@ -3,24 +3,23 @@ import { test, expect, type Page } from '@playwright/test';
 import type { Lab } from './lab';
 
 /** The page's window with the stand-ins. */
-type LabWindow = Window & { lab: Lab; AudioEncoder?: unknown; AudioDecoder?: unknown };
+type LabWindow = Window & { lab: Lab };
 
 let bundle = '';
+/** The crop Worker as the app builds it, and one without WebCodecs audio. */
+const workers: Record<string, string> = {};
 test.beforeAll(async () => {
-  const out = await build({
-    entryPoints: ['e2e/recorder/lab.ts'],
-    bundle: true,
-    format: 'iife',
-    write: false,
-    target: 'es2022',
-    logLevel: 'silent',
-  });
-  bundle = out.outputFiles[0].text;
+  const bundled = async (entry: string, format: 'iife' | 'esm', banner = '') =>
+    (await build({ entryPoints: [entry], bundle: true, format, write: false, target: 'es2022', logLevel: 'silent', banner: { js: banner } })).outputFiles[0].text;
+  bundle = await bundled('e2e/recorder/lab.ts', 'iife');
+  workers['crop-worker'] = await bundled('src/platform/recorder/crop-worker.ts', 'esm');
+  workers['crop-worker-mute'] = await bundled('src/platform/recorder/crop-worker.ts', 'esm', 'self.AudioEncoder = undefined; self.AudioDecoder = undefined;');
 });
 
 /** A bare page of the server's origin (a secure context) holding the stand-ins as `window.lab`. */
 async function openLab(page: Page) {
   await page.route('**/__recorder-lab', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><body style="margin:0"></body>' }));
+  await page.route('**/__recorder-lab/*.js', (r) => r.fulfill({ contentType: 'text/javascript', body: workers[new URL(r.request().url()).pathname.split('/').pop()!.replace(/\.js$/, '')] }));
   await page.goto('/__recorder-lab');
   await page.addScriptTag({ content: bundle });
   await page.evaluate(async () => {
@@ -138,38 +137,69 @@ test('a camera switch mid-clip keeps recording; the configured limit ends with "
   expect(await page.evaluate(() => (window as unknown as LabWindow).lab.view.state.tracks.length)).toBe(0);
 });
 
-test('two clips join and crop into one H.264 + AAC video of 540 × 960; without WebCodecs audio the sound is kept', async ({ page }) => {
+test('two clips join in the crop Worker into one 540 × 960 H.264 + AAC video: their video packets and frame times kept, their sound encoded as AAC', async ({ page }) => {
   await openLab(page);
   await record(page, 1200);
   await record(page, 900);
-  const first = await page.evaluate(async () => {
-    const w = window as unknown as LabWindow;
-    const { view, crop, probe, service, waitFor, decodedFrames } = w.lab;
+  const out = await page.evaluate(async () => {
+    const { view, crop, probe, packets, service, waitFor, decodedFrames, answers } = (window as unknown as LabWindow).lab;
     view.finishRecording();
     const join = (await waitFor('onFinish')) as string;
-    // Each clip was cropped while recording went on: the join only copies their packets.
+    // Each clip was cropped as it ended, while recording could go on: the join only copies their packets.
     const stored = service.files.get(join);
-    const precropped = stored?.kind === 'join' && (await Promise.all(stored.cropped ?? [])).every(Boolean);
+    if (stored?.kind !== 'join') throw new Error('no join');
+    const precropped = (await Promise.all(stored.cropped ?? [])).every(Boolean);
     const answer = await crop(join);
     const cropped = service.files.file((answer.data as { cropPath: string }).cropPath)!;
-    const out = { ...(await probe(cropped)), frames: await decodedFrames(cropped), precropped };
-    // AAC clips (two of the cropped one) with the browser's audio codecs hidden: their packets are copied.
-    w.AudioEncoder = undefined;
-    w.AudioDecoder = undefined;
-    const again = await crop(service.files.issueJoin([cropped, cropped]));
-    const againPath = (again.data as { cropPath?: string } | undefined)?.cropPath;
-    const copied = againPath ? await probe(service.files.file(againPath)!) : null;
-    return { answer: answer.type, out, copied, againType: again.type };
+    const clips = await Promise.all(stored.clips.map(async (c) => ({ probe: await probe(c), packets: await packets(c) })));
+    return {
+      answer: answer.type,
+      precropped,
+      recorded: clips,
+      out: { ...(await probe(cropped)), packets: await packets(cropped), frames: await decodedFrames(cropped) },
+      tasks: answers.map((a) => a.kind),
+    };
   });
-  expect(first.answer).toBe('onCropSuccess');
-  expect(first.out.video).toEqual({ codec: 'avc', width: 540, height: 960 });
-  expect(first.out.audio?.codec).toBe('aac');
-  expect(first.out.seconds).toBeGreaterThan(1.6);
-  expect(first.out.precropped).toBe(true);
-  // Every frame of the joined file decodes, at 30 a second.
-  expect(Math.abs(first.out.frames - first.out.seconds * 30)).toBeLessThanOrEqual(2);
-  expect(first.out.audio!.seconds).toBeGreaterThan(1.4);
-  expect(first.againType).toBe('onCropSuccess');
-  expect(first.copied?.audio?.codec).toBe('aac');
-  expect(first.copied!.audio!.seconds).toBeGreaterThan(first.out.audio!.seconds * 2 - 0.2);
+  expect(out.answer).toBe('onCropSuccess');
+  expect(out.precropped).toBe(true);
+  expect(out.recorded.map((c) => c.probe.video)).toEqual([0, 1].map(() => ({ codec: 'avc', width: 540, height: 960 })));
+  expect(out.recorded[0].probe.audio?.codec).toBe('opus');
+  expect(out.out.video).toEqual({ codec: 'avc', width: 540, height: 960 });
+  expect(out.out.audio?.codec).toBe('aac');
+  expect(out.out.audio!.seconds).toBeGreaterThan(1.4);
+  // The recorded packets one after the other, the second clip's times after the first's length.
+  const [first, second] = out.recorded;
+  expect(out.out.packets.map((p) => p.head)).toEqual([...first.packets, ...second.packets].map((p) => p.head));
+  const shift = out.out.packets[first.packets.length].t - second.packets[0].t;
+  expect(shift).toBeCloseTo(first.probe.seconds, 1);
+  const times = out.out.packets.map((p, i) => (i < first.packets.length ? p.t - first.packets[i].t : p.t - shift - second.packets[i - first.packets.length].t));
+  for (const d of times) expect(Math.abs(d)).toBeLessThanOrEqual(0.002);
+  expect(out.out.frames).toBe(out.out.packets.length);
+  expect(out.tasks.filter((k) => k === 'clip')).toHaveLength(2);
+  expect(out.tasks).toContain('join');
+});
+
+test('clips of another encoding or size are cropped anew at 30 frames a second; AAC clips keep their sound in a Worker without WebCodecs audio', async ({ page }) => {
+  await openLab(page);
+  await record(page, 900);
+  const out = await page.evaluate(async () => {
+    const { view, crop, probe, service, mute, waitFor, decodedFrames, recordWebm } = (window as unknown as LabWindow).lab;
+    view.finishRecording();
+    const recorded = service.files.get((await waitFor('onFinish')) as string);
+    if (recorded?.kind !== 'join') throw new Error('no join');
+    const webm = await recordWebm(1000);
+    // Nothing cropped beforehand: the Worker crops each clip, finds their encodings differ, and crops both in one pass.
+    const answer = await crop(service.files.issueJoin([recorded.clips[0], webm]));
+    const mixed = service.files.file((answer.data as { cropPath: string }).cropPath)!;
+    const again = await crop(service.files.issueJoin([mixed, mixed]), mute);
+    const copied = service.files.file((again.data as { cropPath: string }).cropPath)!;
+    return { webm: await probe(webm), mixed: { ...(await probe(mixed)), frames: await decodedFrames(mixed) }, copied: await probe(copied) };
+  });
+  expect(out.webm.video?.codec).toBe('vp8');
+  expect(out.webm.video?.height).not.toBe(960);
+  expect(out.mixed.video).toEqual({ codec: 'avc', width: 540, height: 960 });
+  expect(out.mixed.audio?.codec).toBe('aac');
+  expect(Math.abs(out.mixed.frames - out.mixed.seconds * 30)).toBeLessThanOrEqual(2);
+  expect(out.copied.audio?.codec).toBe('aac');
+  expect(out.copied.audio!.seconds).toBeGreaterThan(out.mixed.audio!.seconds * 2 - 0.2);
 });

@@ -1,7 +1,11 @@
 /**
  * Voice notes: a recorder on the microphone and a player by address. The app holds one recorder
  * (`platform.audio.recorder()`, the same object each time) whose handlers are those set last.
+ * A note is sent as AAC in MP4 (".m4a"), which every phone plays: where the browser records
+ * something else, the recording is converted before the stop is reported.
  */
+
+import { logger } from './log';
 
 export interface RecorderResult {
   /** The recording as a file handle (named with its format's extension). */
@@ -37,15 +41,45 @@ export interface AudioService {
 /** Voice needs little: a minute stays under half a megabyte. */
 export const VOICE_BITS_PER_SECOND = 48_000;
 
-/** AAC in MP4 where the browser records it (every phone plays it), else Opus in WebM. */
-export function voiceFormat(supported: (type: string) => boolean): { mimeType: string; ext: string } | null {
+export interface VoiceFormat {
+  mimeType: string;
+  ext: string;
+  /** Recorded as AAC in MP4 already: nothing to convert. */
+  aac: boolean;
+}
+
+/**
+ * AAC in MP4 where the browser records it; else Opus in WebM or Ogg, converted after the recording
+ * (and sent under its own extension where that fails); plain MP4 last, since its sound may be Opus
+ * (Chromium's), which would then go out named ".m4a".
+ */
+export function voiceFormat(supported: (type: string) => boolean): VoiceFormat | null {
   const candidates = [
-    { mimeType: 'audio/mp4;codecs=mp4a.40.2', ext: '.m4a' },
-    { mimeType: 'audio/mp4', ext: '.m4a' },
-    { mimeType: 'audio/webm;codecs=opus', ext: '.webm' },
-    { mimeType: 'audio/ogg;codecs=opus', ext: '.ogg' },
+    { mimeType: 'audio/mp4;codecs=mp4a.40.2', ext: '.m4a', aac: true },
+    { mimeType: 'audio/webm;codecs=opus', ext: '.webm', aac: false },
+    { mimeType: 'audio/ogg;codecs=opus', ext: '.ogg', aac: false },
+    { mimeType: 'audio/mp4', ext: '.m4a', aac: false },
   ];
   return candidates.find((c) => supported(c.mimeType)) ?? null;
+}
+
+type Converter = (recording: Blob, bitrate: number) => Promise<Blob | null>;
+
+/** The conversion to AAC, loaded (with its encoder) when a recording starts. */
+function loadConverter(): Promise<Converter | null> {
+  return import('./aac').then(
+    (m) => (void m.aacEncoding(), m.toAacMp4),
+    (err: unknown) => (logger.error('voice note: conversion', err), null),
+  );
+}
+
+/** The note as it goes out: as recorded when that is AAC in MP4, else converted; as recorded where conversion fails. */
+export async function voiceFile(chunks: Blob[], format: VoiceFormat, converter: Promise<Converter | null> | null): Promise<File> {
+  const type = format.mimeType.split(';')[0];
+  const recorded = new Blob(chunks, { type });
+  const convert = format.aac ? null : await converter;
+  const converted = convert ? await convert(recorded, VOICE_BITS_PER_SECOND) : null;
+  return converted ? new File([converted], 'voice.m4a', { type: 'audio/mp4' }) : new File([recorded], 'voice' + format.ext, { type });
 }
 
 function browserRecorder(): AudioRecorder {
@@ -57,6 +91,7 @@ function browserRecorder(): AudioRecorder {
   // A release that comes while the microphone is still being opened stops the recording as soon as it starts.
   let stopWanted = false;
   let starting = false;
+  let converter: Promise<Converter | null> | null = null;
 
   const release = () => {
     stream?.getTracks().forEach((t) => t.stop());
@@ -76,6 +111,14 @@ function browserRecorder(): AudioRecorder {
       starting = true;
       const format = typeof MediaRecorder === 'undefined' ? null : voiceFormat((t) => MediaRecorder.isTypeSupported(t));
       if (!format || !navigator.mediaDevices?.getUserMedia) return fail('startRecord:fail not supported');
+      if (!format.aac && !converter) {
+        const loading = loadConverter();
+        // Not loaded (offline, say): the next recording tries again.
+        void loading.then((c) => {
+          if (!c && converter === loading) converter = null;
+        });
+        converter = loading;
+      }
       navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1, echoCancellation: true } }).then(
         (media) => {
           starting = false;
@@ -86,10 +129,8 @@ function browserRecorder(): AudioRecorder {
           rec.onerror = () => fail('startRecord:fail recorder error');
           rec.onstop = () => {
             const duration = Math.max(0, Math.round(performance.now() - startedAt));
-            const type = format.mimeType.split(';')[0];
-            const file = new File(chunks, 'voice' + format.ext, { type });
             release();
-            onStop({ tempFilePath: file, duration, fileSize: file.size });
+            void voiceFile(chunks, format, converter).then((file) => onStop({ tempFilePath: file, duration, fileSize: file.size }));
           };
           recorder = rec;
           startedAt = performance.now();

@@ -1,6 +1,6 @@
 /**
- * Joining and cropping recordings to 540 × 960 H.264 + AAC in the browser (WebCodecs through
- * mediabunny), for the crop plug-ins' stand-ins.
+ * Cropping recordings to 540 × 960 H.264 + AAC and joining them (WebCodecs through mediabunny), for
+ * the crop plug-ins' stand-ins. It runs in the crop Worker (`crop-worker.ts`), off the preview's thread.
  */
 import {
   ALL_FORMATS,
@@ -20,10 +20,10 @@ import {
   VideoSample,
   VideoSampleSink,
   VideoSampleSource,
-  canEncodeAudio,
   type InputAudioTrack,
   type InputVideoTrack,
 } from 'mediabunny';
+import { aacEncoding } from '../aac';
 import { logger } from '../log';
 
 export const OUT_WIDTH = 540;
@@ -37,23 +37,6 @@ const AUDIO_BITRATE = 128_000;
 /** Without WebCodecs video nothing can be encoded here. */
 export function canCrop(): boolean {
   return typeof VideoEncoder !== 'undefined' && typeof VideoDecoder !== 'undefined';
-}
-
-let aacRegistered = false;
-/** AAC by WebCodecs where it can, else by the bundled encoder (loaded only then). Answers false when neither can run. */
-async function aacEncoding(): Promise<boolean> {
-  if (typeof AudioEncoder !== 'undefined' && (await canEncodeAudio('aac').catch(() => false))) return true;
-  if (!aacRegistered) {
-    try {
-      const { registerAacEncoder } = await import('@mediabunny/aac-encoder');
-      registerAacEncoder();
-      aacRegistered = true;
-    } catch (err) {
-      logger.error('crop: AAC encoder', err);
-      return false;
-    }
-  }
-  return canEncodeAudio('aac').catch(() => false);
 }
 
 type AudioMode = 'encode' | 'copy' | 'none';
@@ -71,6 +54,62 @@ async function audioMode(tracks: Array<InputAudioTrack | null>): Promise<AudioMo
   return 'none';
 }
 
+/** Where the clips' sound goes: encoded again as AAC, or (AAC already) copied. */
+interface SoundSink {
+  encoded: AudioSampleSource | null;
+  copied: EncodedAudioPacketSource | null;
+}
+
+function soundSink(output: Output, mode: AudioMode): SoundSink {
+  const sink: SoundSink = {
+    encoded: mode === 'encode' ? new AudioSampleSource({ codec: 'aac', bitrate: AUDIO_BITRATE }) : null,
+    copied: mode === 'copy' ? new EncodedAudioPacketSource('aac') : null,
+  };
+  if (sink.encoded) output.addAudioTrack(sink.encoded);
+  if (sink.copied) output.addAudioTrack(sink.copied);
+  return sink;
+}
+
+/**
+ * The clips' sound one after the other: clip n's from `offsets[n]` in the output, cut `ends[n]`
+ * seconds after its start (where its pictures end), so sound and pictures stay side by side.
+ */
+async function addSound(tracks: Array<InputAudioTrack | null>, ends: Array<number | null>, offsets: number[], { encoded, copied }: SoundSink): Promise<void> {
+  let firstPacket = true;
+  for (let n = 0; n < tracks.length; n++) {
+    const track = tracks[n];
+    const end = ends[n];
+    if (!track || end === null) continue;
+    const from = await track.getFirstTimestamp();
+    if (encoded) {
+      for await (const sample of new AudioSampleSink(track).samples()) {
+        const at = sample.timestamp - from;
+        if (at >= 0 && at < end) {
+          sample.setTimestamp(offsets[n] + at);
+          await encoded.add(sample);
+        }
+        sample.close();
+      }
+    } else if (copied) {
+      const config = await track.getDecoderConfig();
+      for await (const packet of new EncodedPacketSink(track).packets()) {
+        if (packet.timestamp - from >= end) break;
+        const shifted = packet.clone({ timestamp: offsets[n] + packet.timestamp - from });
+        await copied.add(shifted, firstPacket && config ? { decoderConfig: config } : undefined);
+        firstPacket = false;
+      }
+    }
+  }
+  encoded?.close();
+  copied?.close();
+}
+
+function newOutput(): { output: Output; file: () => Blob } {
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+  return { output, file: () => new Blob([target.buffer!], { type: 'video/mp4' }) };
+}
+
 /** The clips one after the other, each sampled at 1/30 s and filled into 540 × 960 by cropping. */
 export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
   if (!canCrop()) throw new Error('crop: no WebCodecs video');
@@ -80,16 +119,12 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
     const audioTracks = await Promise.all(inputs.map((i) => i.getPrimaryAudioTrack()));
     const mode = await audioMode(audioTracks);
 
-    const target = new BufferTarget();
-    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const { output, file } = newOutput();
     const canvas = new OffscreenCanvas(OUT_WIDTH, OUT_HEIGHT);
     const ctx = canvas.getContext('2d')!;
     const video = new VideoSampleSource({ codec: 'avc', bitrate: VIDEO_BITRATE, keyFrameInterval: KEY_FRAME_SECONDS });
     output.addVideoTrack(video, { frameRate: FRAME_RATE });
-    const encoded = mode === 'encode' ? new AudioSampleSource({ codec: 'aac', bitrate: AUDIO_BITRATE }) : null;
-    const copied = mode === 'copy' ? new EncodedAudioPacketSource('aac') : null;
-    if (encoded) output.addAudioTrack(encoded);
-    if (copied) output.addAudioTrack(copied);
+    const sound = soundSink(output, mode);
     await output.start();
 
     // Each clip's place in the output, known before any frame is drawn, so sound and pictures run side by side.
@@ -112,7 +147,7 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
         const times = Array.from({ length: span.frames }, (_, i) => span.start + i / FRAME_RATE);
         const at = (i: number) => ({ timestamp: offsets[n] + i / FRAME_RATE, duration: 1 / FRAME_RATE });
         if (track.displayWidth === OUT_WIDTH && track.displayHeight === OUT_HEIGHT && track.rotation === 0) {
-          // Our own recordings are 540 × 960 already: their decoded frames go to the encoder as they are.
+          // 540 × 960 already: the decoded frames go to the encoder as they are.
           let last: VideoSample | null = null;
           let i = 0;
           for await (const sample of new VideoSampleSink(track).samplesAtTimestamps(times)) {
@@ -145,42 +180,55 @@ export async function joinAndCrop(clips: Blob[]): Promise<Blob> {
       video.close();
     };
 
-    const sound = async () => {
-      let firstPacket = true;
-      for (let n = 0; n < inputs.length; n++) {
-        const track = audioTracks[n];
-        const span = spans[n];
-        if (!track || !span) continue;
-        const from = await track.getFirstTimestamp();
-        const end = span.frames / FRAME_RATE;
-        if (encoded) {
-          for await (const sample of new AudioSampleSink(track).samples()) {
-            const at = sample.timestamp - from;
-            if (at >= 0 && at < end) {
-              sample.setTimestamp(offsets[n] + at);
-              await encoded.add(sample);
-            }
-            sample.close();
-          }
-        } else if (copied) {
-          const config = await track.getDecoderConfig();
-          for await (const packet of new EncodedPacketSink(track).packets()) {
-            if (packet.timestamp - from >= end) break;
-            const shifted = packet.clone({ timestamp: offsets[n] + packet.timestamp - from });
-            await copied.add(shifted, firstPacket && config ? { decoderConfig: config } : undefined);
-            firstPacket = false;
-          }
-        }
-      }
-      encoded?.close();
-      copied?.close();
-    };
-
-    await Promise.all([pictures(), sound()]);
+    const ends = spans.map((span) => (span ? span.frames / FRAME_RATE : null));
+    await Promise.all([pictures(), addSound(audioTracks, ends, offsets, sound)]);
     await output.finalize();
-    return new Blob([target.buffer!], { type: 'video/mp4' });
+    return file();
   } finally {
     inputs.forEach((i) => i.dispose?.());
+  }
+}
+
+/** The decoder set-up of a recording whose pictures are already what the output holds: H.264, 540 × 960, upright. */
+async function keptAsIs(track: InputVideoTrack): Promise<VideoDecoderConfig | null> {
+  if (track.codec !== 'avc' || track.displayWidth !== OUT_WIDTH || track.displayHeight !== OUT_HEIGHT || track.rotation !== 0) return null;
+  return track.getDecoderConfig();
+}
+
+/**
+ * One clip cropped: where it was recorded as H.264 at 540 × 960 its video packets are copied with
+ * their own frame times, and only its sound is encoded again (as AAC); any other clip is decoded,
+ * cropped and encoded.
+ */
+export async function cropClip(clip: Blob): Promise<Blob> {
+  const input = new Input({ source: new BlobSource(clip), formats: ALL_FORMATS });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    const config = track && (await keptAsIs(track));
+    if (!track || !config) return await joinAndCrop([clip]);
+    const audioTrack = await input.getPrimaryAudioTrack();
+    const { output, file } = newOutput();
+    // No frame rate: it would snap the recording's frame times to its grid.
+    const video = new EncodedVideoPacketSource('avc');
+    output.addVideoTrack(video);
+    const sound = soundSink(output, await audioMode([audioTrack]));
+    await output.start();
+
+    const from = await track.getFirstTimestamp();
+    const length = (await track.computeDuration()) - from;
+    const pictures = async () => {
+      let first = true;
+      for await (const packet of new EncodedPacketSink(track).packets()) {
+        await video.add(packet.clone({ timestamp: packet.timestamp - from }), first ? { decoderConfig: config } : undefined);
+        first = false;
+      }
+      video.close();
+    };
+    await Promise.all([pictures(), addSound([audioTrack], [length], [0], sound)]);
+    await output.finalize();
+    return file();
+  } finally {
+    input.dispose?.();
   }
 }
 
@@ -196,9 +244,9 @@ function sameBytes(a: AllowSharedBufferSource | undefined, b: AllowSharedBufferS
 }
 
 /**
- * Joins clips that were each cropped already (as `joinAndCrop` of one clip makes them) by copying
- * their packets one after the other, times shifted: nothing is decoded or encoded again. Answers null
- * when the clips' encodings differ (another decoder set-up), so the caller crops the originals.
+ * Joins clips that were each cropped already (as `cropClip` makes them) by copying their packets
+ * one after the other, times shifted: nothing is decoded or encoded again. Answers null when the
+ * clips' encodings differ (another decoder set-up), so the caller crops the originals.
  */
 export async function joinCropped(cropped: Blob[]): Promise<Blob | null> {
   const inputs = cropped.map((blob) => new Input({ source: new BlobSource(blob), formats: ALL_FORMATS }));
@@ -212,10 +260,10 @@ export async function joinCropped(cropped: Blob[]): Promise<Blob | null> {
     const audioConfigs = withSound ? await Promise.all(audios.map((a) => a!.getDecoderConfig())) : [];
     if (withSound && audioConfigs.some((c) => !c || !sameBytes(c.description, audioConfigs[0]!.description))) return null;
 
-    const target = new BufferTarget();
-    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const { output, file } = newOutput();
+    // No frame rate: each clip keeps its own frame times.
     const video = new EncodedVideoPacketSource('avc');
-    output.addVideoTrack(video, { frameRate: FRAME_RATE });
+    output.addVideoTrack(video);
     const audio = withSound ? new EncodedAudioPacketSource('aac') : null;
     if (audio) output.addAudioTrack(audio);
     await output.start();
@@ -240,13 +288,25 @@ export async function joinCropped(cropped: Blob[]): Promise<Blob | null> {
         : null,
     ]);
     await output.finalize();
-    return new Blob([target.buffer!], { type: 'video/mp4' });
+    return file();
   } catch (err) {
     logger.error('crop: joining cropped clips', err);
     return null;
   } finally {
     inputs.forEach((i) => i.dispose?.());
   }
+}
+
+/**
+ * The recording's clips as one file: each clip cropped (by the recorder as it ended; here where
+ * that failed), then their packets joined; where their encodings differ, every clip is cropped anew.
+ */
+export async function joinClips(clips: Blob[], cropped: Array<Blob | null>): Promise<Blob> {
+  const ready = await Promise.all(
+    clips.map((clip, n) => cropped[n] ?? cropClip(clip).catch((err: unknown) => (logger.error('crop: a clip', err), null))),
+  );
+  const joined = ready.every(Boolean) ? await joinCropped(ready as Blob[]) : null;
+  return joined ?? joinAndCrop(clips);
 }
 
 /** One picked video cropped the same way; answers null when it cannot be decoded. */
@@ -257,8 +317,7 @@ export async function cropPicked(file: Blob): Promise<Blob | null> {
     const track = await input.getPrimaryVideoTrack();
     if (!track || !(await track.canDecode())) return null;
     await aacEncoding();
-    const target = new BufferTarget();
-    const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target });
+    const { output, file: cropped } = newOutput();
     const conversion = await Conversion.init({
       input,
       output,
@@ -267,7 +326,7 @@ export async function cropPicked(file: Blob): Promise<Blob | null> {
     });
     if (!conversion.isValid || conversion.discardedTracks.some((d) => d.track.type === 'video')) return null;
     await conversion.execute();
-    return new Blob([target.buffer!], { type: 'video/mp4' });
+    return cropped();
   } catch (err) {
     logger.error('crop: picked video', err);
     return null;

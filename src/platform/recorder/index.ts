@@ -3,11 +3,12 @@
  * and crops a video from the album), with the platform calls the recorder page makes around them.
  *
  * A native bridge implements these with the phone's recorder. The browser's stand-ins record the
- * canvas of our own WebGL preview and crop with WebCodecs; files are Blobs under handles.
+ * canvas of our own WebGL preview and crop with WebCodecs in a Worker; files are Blobs under handles.
  */
 import { logger } from '../log';
 import { memoryFiles, type RecorderFiles } from './files';
 import { BrowserRecorderView } from './view';
+import { CropUnsupported, canCrop, cropWork, spawnCropWorker } from './work';
 import type { CropAnswer, CropPlugin, RecorderView, SnapPlugin } from './types';
 
 export type * from './types';
@@ -33,6 +34,8 @@ export interface RecorderDeps {
   savePhoto(url: string): Promise<void>;
   /** "ios" or another system name. */
   system(): string;
+  /** The crop Worker (tests bundle their own). */
+  spawnWorker?(): Worker;
 }
 
 /** A plain overlay over the app while a crop runs (the plug-in's own progress screen). */
@@ -61,7 +64,10 @@ export function convertPath(path: string, base = typeof location === 'undefined'
   return (base.endsWith('/') ? base : base.replace(/[^/]*$/, '')) + clean;
 }
 
+const UNSUPPORTED = { type: 'onCropUnsupported', data: { message: '此浏览器不能处理视频' } };
+
 export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memoryFiles()): RecorderService {
+  const work = cropWork(deps.spawnWorker ?? spawnCropWorker);
   const crop: CropPlugin = {
     startCrop(options, callback) {
       const answer = (a: CropAnswer) => {
@@ -75,16 +81,15 @@ export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memor
       if (!stored) return answer({ type: 'onCropFail', data: { message: 'no such file' } });
       const done = overlay();
       void (async () => {
-        const { joinAndCrop, joinCropped, canCrop } = await import('./crop');
-        if (!canCrop()) return answer({ type: 'onCropUnsupported', data: { message: '此浏览器不能处理视频' } });
+        if (!canCrop()) return answer(UNSUPPORTED);
         const clips = stored.kind === 'join' ? stored.clips : [stored.blob];
-        // Clips cropped while recording only need joining; where any of them failed, all are cropped anew.
-        const ready = stored.kind === 'join' && stored.cropped ? await Promise.all(stored.cropped) : [];
-        const joined = ready.length && ready.every(Boolean) ? await joinCropped(ready as Blob[]) : null;
-        const blob = joined ?? (await joinAndCrop(clips));
+        // Clips cropped while recording only need joining.
+        const cropped = stored.kind === 'join' && stored.cropped ? await Promise.all(stored.cropped) : clips.map(() => null);
+        const blob = await work.joinClips(clips, cropped);
         answer({ type: 'onCropSuccess', data: { cropPath: files.issue(blob, 'mp4') } });
       })()
         .catch((err) => {
+          if (err instanceof CropUnsupported) return answer(UNSUPPORTED);
           logger.error('startCrop', err);
           answer({ type: 'onCropFail', data: { message: err instanceof Error ? err.message : String(err) } });
         })
@@ -99,9 +104,8 @@ export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memor
         if (!file) return callback({ type: 'onCancel' });
         const done = overlay();
         try {
-          const { cropPicked, canCrop } = await import('./crop');
-          if (!canCrop()) return callback({ type: 'onCropUnsupported', data: { message: '此浏览器不能处理视频' } });
-          const blob = await cropPicked(file);
+          if (!canCrop()) return callback(UNSUPPORTED);
+          const blob = await work.cropPicked(file);
           if (!blob) return callback({ type: 'onCropFail', data: { message: '无法读取此视频' } });
           const handle = files.issue(blob, 'mp4');
           callback({ type: 'onCropSuccess', data: deps.system() === 'ios' ? handle : { cropPath: handle } });
@@ -109,6 +113,7 @@ export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memor
           done();
         }
       })().catch((err) => {
+        if (err instanceof CropUnsupported) return callback(UNSUPPORTED);
         logger.error('snap startCrop', err);
         callback({ type: 'onCropFail', data: { message: String(err) } });
       });
@@ -134,12 +139,9 @@ export function browserRecorder(deps: RecorderDeps, files: RecorderFiles = memor
       new BrowserRecorderView({
         files,
         savePhoto: deps.savePhoto,
-        clipLength: async (blob) => (await import('./crop')).clipLength(blob),
-        precrop: async (blob) => {
-          const { joinAndCrop, canCrop } = await import('./crop');
-          if (!canCrop()) return null;
-          return joinAndCrop([blob]).catch((err) => (logger.error('crop: a clip', err), null));
-        },
+        prepare: () => canCrop() && work.prepare(),
+        clipLength: (blob) => work.clipLength(blob),
+        precrop: async (blob) => (canCrop() ? work.cropClip(blob).catch((err: unknown) => (logger.error('crop: a clip', err), null)) : null),
       }),
     crop,
     snap,

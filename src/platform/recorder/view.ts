@@ -21,16 +21,23 @@ export interface ViewDeps {
   clipLength(blob: Blob): Promise<number>;
   /** Crops a finished clip on its own in the background, so that "下一步" only has to join. */
   precrop?(blob: Blob): Promise<Blob | null>;
+  /** Readies the crop when a clip starts, so that it can begin as soon as the clip ends. */
+  prepare?(): void;
   /** Saves a photo (an address of the picture). */
   savePhoto(url: string): Promise<void>;
   /** Fetches a filter package folder's description and pictures. */
   loadFilter?(folder: string): Promise<{ fragment: string; pictures: TexImageSource[] }>;
 }
 
-/** MP4 where the browser records it (H.264 + AAC), else WebM. */
+/**
+ * H.264 in MP4 where the browser records it (with AAC where it can, else its own sound, which the
+ * crop encodes as AAC): the crop then keeps the pictures as recorded. Else MP4 as the browser makes
+ * it (VP9 in Chromium), else WebM. The profile is the browser's choice: a fixed level 3.0
+ * (avc1.42E01E) is refused at 540 × 960.
+ */
 export function recordingType(): { mimeType: string; ext: string } {
   const offered = (t: string) => typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported(t);
-  for (const t of ['video/mp4;codecs=avc1.42E01E,mp4a.40.2', 'video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4']) if (offered(t)) return { mimeType: t, ext: 'mp4' };
+  for (const t of ['video/mp4;codecs=avc1,mp4a.40.2', 'video/mp4;codecs=avc1', 'video/mp4']) if (offered(t)) return { mimeType: t, ext: 'mp4' };
   for (const t of ['video/webm;codecs=vp8,opus', 'video/webm']) if (offered(t)) return { mimeType: t, ext: 'webm' };
   return { mimeType: '', ext: 'webm' };
 }
@@ -215,6 +222,7 @@ export class BrowserRecorderView implements RecorderView {
 
   startRecording(): void {
     if (this.running || !this.videoTrack) return;
+    this.deps.prepare?.();
     const type = recordingType();
     const stream = this.canvas.captureStream(30);
     if (this.audioTrack) stream.addTrack(this.audioTrack);
