@@ -91,6 +91,8 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx] } },
+  // Module workers may split: the crop worker fetches its AAC encoder only where the browser has none.
+  worker: { format: 'es' },
   build: {
     chunkSizeWarningLimit: 800,
     reportCompressedSize: false,
