@@ -1,3 +1,5 @@
+/* eslint-disable no-restricted-syntax -- a clip lasts as long as the finger holds the button: these waits are
+   recording lengths (and, after a cancel, the time a clip would take to end), not waits for a state. */
 /**
  * The recorder stand-ins on a bare page, for the browser tests: bundled by the test and loaded into
  * a page of the development server's origin, with the fake camera and microphone. The test bundles

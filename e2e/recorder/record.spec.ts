@@ -31,6 +31,7 @@ test('records two clips with a filter and publishes them from a page that opened
 
   for (const ms of [1400, 1000]) {
     await rec.locator('[data-test="record-start"]').click();
+    // eslint-disable-next-line no-restricted-syntax -- the clip's length: recording lasts as long as the user lets it
     await page.waitForTimeout(ms);
     await rec.locator('[data-test="record-pause"]').click();
   }

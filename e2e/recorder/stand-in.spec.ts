@@ -1,3 +1,5 @@
+/* eslint-disable no-restricted-syntax -- a clip lasts as long as the finger holds the button: these waits are
+   recording lengths (and, after a cancel, the time a clip would take to end), not waits for a state. */
 import { build } from 'esbuild';
 import { test, expect, type Page } from '@playwright/test';
 import type { Lab } from './lab';

@@ -36,7 +36,8 @@ test('a voice note recorded in the chat bar goes out as AAC in MP4 under ".m4a",
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.getByText('录音中...')).toBeVisible();
-  await page.waitForTimeout(1200); // a timed step: the note must last about a second
+  // eslint-disable-next-line no-restricted-syntax -- the finger holds the button: the note lasts about a second
+  await page.waitForTimeout(1200);
   await page.mouse.up();
   await expect(chat.locator('[data-test="msg-mine"] [data-test="msg-voice"]')).toHaveCount(1);
 
