@@ -82,6 +82,13 @@ async function open(query = '?shopid=1004') {
 }
 const el = (test: string) => app.front().querySelector<HTMLElement>(`[data-test="${test}"]`);
 const all = (test: string) => [...app.front().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
+/** The first sign-up button, once the tab's rows have drawn (a busy machine draws them late). */
+const firstApply = () =>
+  vi.waitFor(() => {
+    const button = all('apply')[0];
+    if (!button) throw new Error('no sign-up button yet');
+    return button;
+  });
 const pop = (test: string) => document.querySelector<HTMLElement>(`[data-test="${test}"]`);
 const bodies = (path: string) => server.callsTo(path).map((c) => c.body);
 function type(test: string, value: string) {
@@ -300,10 +307,10 @@ describe('shop page: sign-up', () => {
     serve({ '/apiHome/api/getshophome': () => ({ state: true, message: '', data: { info: head({ isSM: 0 }) } }) });
     await open();
     ui().modalAnswers.push(false);
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     expect(app.frontPath()).toBe('pages/shop/shop');
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     expect(ui().modals.map((m) => [m.title, m.content])).toEqual([
       ['提示', '你还没有实名认证，请先实名认证！'],
@@ -320,7 +327,7 @@ describe('shop page: sign-up', () => {
   ])('checks in order: %s', async (_, fields, resume, message) => {
     serve();
     await open();
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     type('bm-name', fields.name);
     type('bm-mobile', fields.mobile);
@@ -358,7 +365,7 @@ describe('shop page: sign-up', () => {
   it('a failure leaves the pop-up open; the back key closes it first', async () => {
     serve({ '/apiHome/api/addshopzhaopin': () => FakeFault.network() });
     await open();
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     type('bm-name', '张三');
     type('bm-mobile', '13800000008');
@@ -389,13 +396,13 @@ describe('shop page: sign-up', () => {
       '/apiHome/api/getshophometab': inTurn(kind3(), kind3(verified)),
     });
     await open();
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.untilFront('pages/set/shiming');
     await stack.navigateBack();
     await vi.waitFor(() => expect(server.callsTo('/apiHome/api/getshophometab')).toHaveLength(2), { timeout: 10_000 });
     await app.settle();
     expect(bodies('/apiHome/api/getshophometab').at(-1)).toEqual({ page: '1', id: '1004', type: '3' });
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     expect(['bm-name', 'bm-card', 'bm-mobile'].map((t) => (pop(t) as HTMLInputElement).value)).toEqual([
       '新来',
@@ -412,14 +419,14 @@ describe('shop page: sign-up', () => {
   it('prefills from the userinfo of the last kind-3 answer, after a pull-down', async () => {
     serve({ '/apiHome/api/getshophometab': inTurn(kind3({ phone: '13800000008' }), kind3({ phone: '13800000008', realname: '新来', idcard: 'ID1' })) });
     await open();
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     expect((pop('bm-name') as HTMLInputElement).value).toBe('');
     expect((pop('bm-mobile') as HTMLInputElement).value).toBe('13800000008');
     pop('bm-close')!.click();
     startPullDownRefresh();
     await app.settle();
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     expect([(pop('bm-name') as HTMLInputElement).value, (pop('bm-card') as HTMLInputElement).value]).toEqual(['新来', 'ID1']);
   });
@@ -437,7 +444,7 @@ describe('shop page: sign-up', () => {
       ),
     });
     await open();
-    all('apply')[0].click();
+    (await firstApply()).click();
     await app.settle();
     ui().sheetAnswers.push(2);
     pop('bm-resume')!.click();
