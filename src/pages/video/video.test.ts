@@ -568,6 +568,26 @@ describe('actions', () => {
     expect([num(), heart()]).toEqual(['10', '/static/img/index/xin-2.png']);
   });
 
+  it('a like refused after the viewer left the video and came back goes back in the cell shown now', async () => {
+    let answer!: (v: unknown) => void;
+    await openFeed({
+      videos: () => ({ state: true, data: { list: [1, 2, 3, 4, 5].map((n) => video(n)) } }),
+      other: (call) => (call.path.endsWith('setvideolove') ? new Promise((r) => (answer = r)) : { state: true }),
+    });
+    await tapIn(1, 'like');
+    // Two cells on, the liked video's cell is an empty box; back on it, the cell is drawn again.
+    await swipeTo(1);
+    await swipeTo(2);
+    expect(player(1)).toBeNull();
+    await swipeTo(1);
+    await swipeTo(0);
+    expect(cellOf(1).querySelector('[data-test="love-num"]')!.textContent).toBe('11');
+    answer({ state: false, message: '操作失败' });
+    await app.settle();
+    expect(cellOf(1).querySelector('[data-test="love-num"]')!.textContent).toBe('10');
+    expect(cellOf(1).querySelector<HTMLImageElement>('[data-test="like"] img')!.getAttribute('src')).toBe('/static/img/index/xin-2.png');
+  });
+
   it('a refused unlike after a taken like leaves the like shown', async () => {
     const answers: unknown[] = [{ state: true }, { state: false }];
     await openFeed({ other: (call) => (call.path.endsWith('setvideolove') ? answers.shift() : { state: true }) });
