@@ -6,13 +6,15 @@
 
 export interface FeedProbe {
   changes: Array<{ t: number; index: number }>;
+  /** Calls of a player's `play()`. */
+  plays: Array<{ t: number; id: string }>;
   playing: Array<{ t: number; id: string }>;
   volume: Array<{ t: number; id: string; muted: boolean }>;
 }
 
 /** Runs in the page before the app starts. */
 export function installFeedProbe(): void {
-  const probe: FeedProbe = { changes: [], playing: [], volume: [] };
+  const probe: FeedProbe = { changes: [], plays: [], playing: [], volume: [] };
   (window as unknown as { __feed: FeedProbe }).__feed = probe;
   // The feed marks each index change in the performance timeline; a marked moment is exact,
   // where a DOM change would come only after the re-render.
@@ -22,6 +24,11 @@ export function installFeedProbe(): void {
     }
     performance.clearMarks('feed-change');
   }).observe({ entryTypes: ['mark'] });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    probe.plays.push({ t: performance.now(), id: this.dataset.videoId ?? '' });
+    return play.call(this);
+  };
   document.addEventListener(
     'playing',
     (e) => probe.playing.push({ t: performance.now(), id: (e.target as HTMLElement).dataset.videoId ?? '' }),

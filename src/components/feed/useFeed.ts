@@ -3,7 +3,7 @@
  * a cell current, the timed steps of playback, preload and cover at each change, and the download
  * cache. The page holds one for as long as it lives and adds the viewer's actions on top.
  */
-import { reactive, ref, type Ref } from 'vue';
+import { reactive, ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue';
 import { platform, logger } from '@/platform';
 import { createRequest } from '@/plugins/request';
 import { createVideoContext } from '@/platform/video';
@@ -11,6 +11,7 @@ import { isOk } from '@/common/answer';
 import type { ApiResponse } from '@/types/api';
 import type { VideoItem } from '@/types/video';
 import type { CommentList } from './useComments';
+import { liveRecords, type LiveRecords } from './liveRecords';
 
 export const VIDEO_INFO_PATH = '/apiHome/api/getvideoinfo';
 export const VIDEOS_PATH = '/apiHome/api/GetVideos';
@@ -64,8 +65,12 @@ export interface ScrollReport {
   dragging: boolean;
 }
 
-export interface Feed {
-  dataList: Ref<VideoItem[]>;
+export interface Feed extends LiveRecords {
+  /**
+   * The records, held raw: the list triggers only when it grows. The cells of the window render
+   * a record's view (`live`); every change of a shown field goes through `update`.
+   */
+  dataList: Readonly<ShallowRef<VideoItem[]>>;
   k: Ref<number>;
   videoIndex: Ref<number>;
   /** The anchor: the id of the video being watched. */
@@ -102,7 +107,7 @@ function parseRecord(info: string): VideoItem | null {
 }
 
 export function useFeed(comments: CommentList): Feed {
-  const dataList = ref<VideoItem[]>([]);
+  const dataList = shallowRef<VideoItem[]>([]);
   const k = ref(0);
   const videoIndex = ref(0);
   const videoid = ref<number | string>('');
@@ -111,6 +116,8 @@ export function useFeed(comments: CommentList): Feed {
   const loadmorecount = 3;
   const page = 0;
   const cell = reactive({ width: 0, height: 0 });
+  const records = liveRecords();
+  const { update } = records;
   let position: LocationInfo | null = null;
 
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -177,28 +184,28 @@ export function useFeed(comments: CommentList): Feed {
     await new Promise<void>((resolve) => afterFirstFrame(item, resolve));
     // The list only grows, but check that the cell still holds the same video.
     if (disposed || dataList.value[index] !== item) return;
-    const target = item as unknown as Record<string, unknown>;
+    const fresh: Record<string, unknown> = {};
     for (const field of REFRESHED) {
-      if (field in info) target[field] = (info as unknown as Record<string, unknown>)[field];
+      if (field in info) fresh[field] = (info as unknown as Record<string, unknown>)[field];
     }
+    update(item, fresh);
+    records.compact(item);
   }
 
   /** The opened video: sound on, played from its start, cover gone a little later. */
   function startFirst(item: VideoItem): void {
-    item.state = 'play';
-    item.isplay = false;
+    update(item, { state: 'play', isplay: false });
     later(TIMING.firstPlay, () => {
       const p = player(item);
       p.seek(0);
       p.play();
     });
-    later(TIMING.firstUncover, () => {
-      item.playIng = true;
-    });
+    later(TIMING.firstUncover, () => update(item, { playIng: true }));
   }
 
   function append(item: VideoItem): number {
-    dataList.value.push(item);
+    dataList.value.push(records.compact(item));
+    triggerRef(dataList);
     return dataList.value.length - 1;
   }
 
@@ -303,8 +310,7 @@ export function useFeed(comments: CommentList): Feed {
     const old = dataList.value[previous];
     try {
       if (old) {
-        old.state = 'stop';
-        old.playIng = false;
+        update(old, { state: 'stop', playIng: false });
         const p = player(old);
         p.seek(0);
         p.pause();
@@ -313,18 +319,14 @@ export function useFeed(comments: CommentList): Feed {
       logger.log('stopping the previous video failed', String(err));
     }
 
-    item.state = 'play';
+    update(item, { state: 'play' });
     later(TIMING.play, () => player(item).play());
     clearTimeout(unmuteTimer);
-    unmuteTimer = setTimeout(() => {
-      item.isplay = false;
-    }, TIMING.unmute);
-    later(TIMING.uncover, () => {
-      item.playIng = true;
-    });
+    unmuteTimer = setTimeout(() => update(item, { isplay: false }), TIMING.unmute);
+    later(TIMING.uncover, () => update(item, { playIng: true }));
 
     const next = dataList.value[current + 1];
-    if (next) next.isplay = true;
+    if (next) update(next, { isplay: true });
     later(TIMING.preloadStart, () => {
       clearTimeout(preloadTimer);
       preloadTimer = undefined;
@@ -341,6 +343,8 @@ export function useFeed(comments: CommentList): Feed {
         if (Date.now() < stopAt && dataList.value[k.value + 1] === next) player(next).play();
       });
     });
+    // The cells that left the window let their views go.
+    records.keep(dataList.value.slice(Math.max(0, current - 1), current + 3));
 
     void refresh(current);
     void comments.reset(item.id);
@@ -360,7 +364,7 @@ export function useFeed(comments: CommentList): Feed {
       if (!item) return;
       const previous = k.value;
       k.value = index;
-      item.state = 'play';
+      update(item, { state: 'play' });
       changeIndex(index, previous);
     }, TIMING.settle);
   }
@@ -368,23 +372,23 @@ export function useFeed(comments: CommentList): Feed {
   function togglePlay(state: VideoItem['state']): void {
     const item = dataList.value[k.value];
     if (!item) return;
-    item.state = state === 'play' || state === 'continue' ? 'pause' : 'continue';
-    if (item.state === 'continue') player(item).play();
+    const next = state === 'play' || state === 'continue' ? 'pause' : 'continue';
+    update(item, { state: next, isShowProgressBarTime: false });
+    if (next === 'continue') player(item).play();
     else player(item).pause();
-    item.isShowProgressBarTime = false;
   }
 
   function show(): void {
     const item = dataList.value[k.value];
     if (!item) return;
-    item.state = 'play';
+    update(item, { state: 'play' });
     player(item).play();
   }
 
   function stophidevideo(): void {
     const item = dataList.value[k.value];
     if (!item) return;
-    item.state = 'pause';
+    update(item, { state: 'pause' });
     player(item).pause();
   }
 
@@ -398,6 +402,7 @@ export function useFeed(comments: CommentList): Feed {
   }
 
   return {
+    ...records,
     dataList,
     k,
     videoIndex,

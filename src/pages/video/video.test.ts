@@ -384,17 +384,27 @@ describe('an index change', () => {
     expect(events.filter((e) => e.endsWith(' play'))).toEqual(['v4 play']);
   });
 
-  it('keeps players from the cell before the current one to the one after next; the cells outside keep only their picture', async () => {
-    await openFeed({ videos: () => ({ state: true, data: { list: [1, 2, 3, 4, 5, 6].map((n) => video(n)) } }) });
-    await swipeTo(2);
-    const preload = [1, 2, 3, 4, 5, 6].map((n) => player(n)?.getAttribute('preload') ?? 'gone');
-    expect(preload).toEqual(['gone', 'auto', 'auto', 'auto', 'none', 'gone']);
-    expect(cells()).toHaveLength(6);
-    const outside = [cells()[0], cells()[5]];
-    for (const cell of outside) {
-      expect(cell.children).toHaveLength(1);
-      expect(cell.querySelector('img.feed-cell__picture')!.getAttribute('src')).toMatch(/v00[16]\.mp4\?x-oss-process=video\/snapshot/);
+  it('keeps players from the cell before the current one to the one after next; further back an empty box, further on only the picture', async () => {
+    await openFeed({ videos: () => ({ state: true, data: { list: [1, 2, 3, 4, 5, 6, 7].map((n) => video(n)) } }) });
+    await swipeTo(3);
+    const preload = [1, 2, 3, 4, 5, 6, 7].map((n) => player(n)?.getAttribute('preload') ?? 'gone');
+    expect(preload).toEqual(['gone', 'gone', 'auto', 'auto', 'auto', 'none', 'gone']);
+    expect(cells()).toHaveLength(7);
+    for (const cell of cells().slice(0, 2)) {
+      expect(cell.children).toHaveLength(0);
+      expect(cell.style.height).toBe(`${H}px`);
     }
+    const ahead = cells()[6];
+    expect(ahead.children).toHaveLength(1);
+    expect(ahead.querySelector('img.feed-cell__picture')!.getAttribute('src')).toBe(
+      'http://media.test/media/videos/v007.mp4?x-oss-process=video/snapshot,t_100,f_jpg',
+    );
+
+    // Back one: the cell two places behind the old current one gets its content again.
+    await swipeTo(2);
+    expect(player(2)!.getAttribute('preload')).toBe('auto');
+    expect(cells()[0].children).toHaveLength(0);
+    expect(cells()[5].querySelector('img.feed-cell__picture')).not.toBeNull();
   });
 });
 
@@ -556,6 +566,26 @@ describe('actions', () => {
     answer(failure);
     await app.settle();
     expect([num(), heart()]).toEqual(['10', '/static/img/index/xin-2.png']);
+  });
+
+  it('a like refused after the viewer left the video and came back goes back in the cell shown now', async () => {
+    let answer!: (v: unknown) => void;
+    await openFeed({
+      videos: () => ({ state: true, data: { list: [1, 2, 3, 4, 5].map((n) => video(n)) } }),
+      other: (call) => (call.path.endsWith('setvideolove') ? new Promise((r) => (answer = r)) : { state: true }),
+    });
+    await tapIn(1, 'like');
+    // Two cells on, the liked video's cell is an empty box; back on it, the cell is drawn again.
+    await swipeTo(1);
+    await swipeTo(2);
+    expect(player(1)).toBeNull();
+    await swipeTo(1);
+    await swipeTo(0);
+    expect(cellOf(1).querySelector('[data-test="love-num"]')!.textContent).toBe('11');
+    answer({ state: false, message: '操作失败' });
+    await app.settle();
+    expect(cellOf(1).querySelector('[data-test="love-num"]')!.textContent).toBe('10');
+    expect(cellOf(1).querySelector<HTMLImageElement>('[data-test="like"] img')!.getAttribute('src')).toBe('/static/img/index/xin-2.png');
   });
 
   it('a refused unlike after a taken like leaves the like shown', async () => {
