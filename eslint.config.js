@@ -40,7 +40,6 @@ export default tseslint.config(
     // time: a sleep is too short on a busy machine or slows every run. A test that shows nothing
     // happens disables this on its one wait, with the reason.
     files: ['e2e/**/*.ts', 'src/**/*.test.ts', 'src/test/**/*.ts', 'server/**/*.test.ts', 'server/test-helpers.ts'],
-    ignores: ['src/pages/video/video_old.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -11,6 +11,7 @@ import { isOk } from '@/common/answer';
 import type { ApiResponse } from '@/types/api';
 import type { VideoItem } from '@/types/video';
 import type { CommentList } from './useComments';
+import { feedScroll, type FeedScroll } from './feedScroll';
 import { liveRecords, type LiveRecords } from './liveRecords';
 
 export const VIDEO_INFO_PATH = '/apiHome/api/getvideoinfo';
@@ -79,6 +80,8 @@ export interface Feed extends LiveRecords {
   dataLoad: Ref<boolean>;
   loadmorecount: number;
   cell: { width: number; height: number };
+  /** The list's finger flag, settle timer and load-more gate. */
+  scroll: FeedScroll;
   load(query: Record<string, string>): boolean;
   getData(): Promise<void>;
   scrolls(report: ScrollReport): void;
@@ -120,7 +123,7 @@ export function useFeed(comments: CommentList): Feed {
   const { update } = records;
   let position: LocationInfo | null = null;
 
-  let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  const scroll = feedScroll(TIMING.settle);
   let unmuteTimer: ReturnType<typeof setTimeout> | undefined;
   let preloadTimer: ReturnType<typeof setTimeout> | undefined;
   // One-off steps (first play, 80 ms play, cover removal…): never cancelled by a later change,
@@ -353,20 +356,18 @@ export function useFeed(comments: CommentList): Feed {
   function scrolls({ offset, dragging }: ScrollReport): void {
     if (dragging) return;
     const index = Math.round(Math.abs(offset) / (cell.height + 1));
-    clearTimeout(settleTimer);
-    settleTimer = undefined;
+    scroll.cancelSettle();
     // Back on the current cell before the settle: the cell the finger passed must not become
     // current (it is off screen now).
     if (index === k.value) return;
-    settleTimer = setTimeout(() => {
-      settleTimer = undefined;
+    scroll.settle(() => {
       const item = dataList.value[index];
       if (!item) return;
       const previous = k.value;
       k.value = index;
       update(item, { state: 'play' });
       changeIndex(index, previous);
-    }, TIMING.settle);
+    });
   }
 
   function togglePlay(state: VideoItem['state']): void {
@@ -394,7 +395,7 @@ export function useFeed(comments: CommentList): Feed {
 
   function dispose(): void {
     disposed = true;
-    clearTimeout(settleTimer);
+    scroll.dispose();
     clearTimeout(unmuteTimer);
     clearTimeout(preloadTimer);
     for (const t of steps) clearTimeout(t);
@@ -411,6 +412,7 @@ export function useFeed(comments: CommentList): Feed {
     dataLoad,
     loadmorecount,
     cell,
+    scroll,
     load,
     getData,
     scrolls,

@@ -65,7 +65,14 @@ async function open(query: string): Promise<void> {
   app = await mountApp('/pages/video/video_old' + query);
   await app.settle();
 }
+/** For a test that shows nothing happens: the swiper's own step plus a margin. */
+// eslint-disable-next-line no-restricted-syntax -- only the "nothing happens" cases use it
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The opening's first page of videos has been asked for and drawn. */
+async function loaded(): Promise<void> {
+  await vi.waitFor(() => expect(server.callsTo(VIDEOS)).not.toHaveLength(0));
+  await app.settle();
+}
 const bodies = (path: string) => server.callsTo(path).map((c) => c.body);
 const swiperOf = () => app.wrapper.findComponent(videoSwiper) as VueWrapper;
 const emitFromSwiper = async (name: string, ...args: unknown[]) => {
@@ -81,7 +88,7 @@ async function swipeTo(index: number): Promise<void> {
   const el = app.front().querySelector<HTMLElement>('.feed-list')!;
   el.scrollTop = index * H;
   el.dispatchEvent(new Event('scroll'));
-  await wait(120);
+  await vi.waitFor(() => expect(current()?.dataset.index).toBe(String(index)));
   await app.settle();
 }
 
@@ -140,8 +147,7 @@ describe('older feed: load', () => {
   ])('info %s', async (_name, info, initvideo) => {
     serve();
     await open('?videoid=1&info=' + info);
-    await wait(10);
-    await app.settle();
+    await loaded();
     expect(bodies(VIDEOS)[0]).toMatchObject({ videoid: '1', initvideo: String(initvideo) });
     expect(current()).not.toBeNull();
     expect(current()!.textContent).toContain(initvideo ? 'video 1' : 'video 2');
@@ -151,7 +157,7 @@ describe('older feed: load', () => {
     platform.storage.remove('address');
     serve();
     await open('?videoid=1');
-    await wait(10);
+    await loaded();
     expect(bodies(INFO)[0]).toEqual({ videoid: '1', latitude: '', longitude: '' });
     expect(bodies(VIDEOS)[0]).toEqual({ page: '1', videoid: '1', initvideo: '0', latitude: '', longitude: '' });
   });
@@ -173,7 +179,7 @@ describe('older feed: load', () => {
   it('two setVideoList during one load: the page is appended once', async () => {
     serve();
     await open('?videoid=1' + infoQuery(video(1)));
-    await wait(10);
+    await loaded();
     const next = deferred();
     routes[VIDEOS] = next.reply;
     await emitFromSwiper('setVideoList');
@@ -190,8 +196,7 @@ describe('older feed: changes and stale answers', () => {
   it('a change asks for the record and comments page 1, sets comment_scroll; an answer for the video left is dropped', async () => {
     serve();
     await open('?videoid=1' + infoQuery(video(1)));
-    await wait(10);
-    await app.settle();
+    await loaded();
     const slow = deferred();
     routes[INFO] = (c) => (c.body.videoid === '2' ? slow.reply() : { state: true, data: { info: { ...video(3), loveNum: 77 } } });
     platform.storage.set('comment_scroll', 5);
@@ -261,7 +266,7 @@ describe('older feed: changes and stale answers', () => {
   it('hiding the page stops playback; showing it again plays nothing', async () => {
     serve();
     await open('?videoid=1' + infoQuery(video(1)));
-    await wait(10);
+    await loaded();
     played.length = 0;
     appVisibility(false);
     await app.settle();
@@ -280,8 +285,7 @@ describe('older feed: actions', () => {
       '/apiHome/api/setvideofollow': () => FakeFault.network(),
     });
     await open('?videoid=1' + infoQuery(video(1)));
-    await wait(10);
-    await app.settle();
+    await loaded();
     current()!.querySelector<HTMLElement>('[data-test="like"]')!.click();
     current()!.querySelector<HTMLElement>('[data-test="follow"]')!.click();
     await app.settle();
@@ -307,8 +311,7 @@ describe('older feed: actions', () => {
       }),
     });
     await open('?videoid=1' + infoQuery(video(1)));
-    await wait(10);
-    await app.settle();
+    await loaded();
     await emitFromSwiper('send', { text: { videoid: '', pinglunid: '', pid: '', content: '你好', puid: '', index: -1 }, video: video(1) });
     expect(ui().loading).toEqual(['评论中...', null]);
     expect(vi.mocked(platform.ui.showLoading).mock.calls[0][0]).toMatchObject({ mask: true });
@@ -331,8 +334,7 @@ describe('older feed: actions', () => {
   it('tapActive switches tabs by the table, each tab from its own position', async () => {
     serve();
     await open('?videoid=1' + infoQuery(video(1)));
-    await wait(10);
-    await app.settle();
+    await loaded();
     await swipeTo(2);
     const state = () => {
       const st = (swiperOf().vm as unknown as { $: { setupState: Record<string, unknown> } }).$.setupState as {
