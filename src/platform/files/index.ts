@@ -1,9 +1,9 @@
 /** Picked files, downloads, saved files and the document viewer. */
-import { networkTimeout } from '../routeTable';
-import { coverFrontPage, pushBackHandler } from './router';
+import { networkTimeout } from '../../routeTable';
+import { coverFrontPage, pushBackHandler } from '../router';
 import { Params } from '@/config';
 import type { ApiResponse, UploadResult } from '@/types/api';
-import { pickFiles } from './picker';
+import { pickFiles } from '../picker';
 
 /** Where the document-upload control posts when the caller names no address. */
 export const DOCUMENT_UPLOAD_URL = Params.baseURL + '/apihome/api/UploadFile';

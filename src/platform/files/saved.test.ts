@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserFiles } from './files';
-import { pressBack } from './router';
+import { browserFiles } from './index';
+import { pressBack } from '../router';
 
 afterEach(() => {
   vi.unstubAllGlobals();
