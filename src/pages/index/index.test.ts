@@ -6,6 +6,7 @@ import { browserLocation, type LocationService, type Position } from '@/platform
 import type { PushService } from '@/platform/push';
 import { fakeSystem } from '@/test/fakes';
 import { mountApp, type Mounted } from '@/test/harness';
+import { video, videos } from '@/test/builders';
 import { checkUpdate } from '@/common/appUpdate';
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
@@ -34,23 +35,6 @@ function fakePush(cid = 'cid-1'): PushService {
   };
 }
 
-let nextId = 1;
-const video = (over: Record<string, unknown> = {}) => {
-  const id = nextId++;
-  return {
-    id,
-    _id: `v${id}`,
-    coverUrl: `http://h/c${id}.jpg`,
-    description: `视频${id}`,
-    jinengtag: '',
-    tagColor: [],
-    expert: { id: 1, nickName: 'A', faceUrl: '', url: '' },
-    isLove: false,
-    loveNum: 1,
-    ...over,
-  };
-};
-const rows = (n: number) => Array.from({ length: n }, () => video());
 const home = (over: Record<string, unknown> = {}) => ({
   state: true,
   message: '',
@@ -106,7 +90,6 @@ async function open() {
 }
 
 beforeEach(() => {
-  nextId = 1;
   installPlatform({
     location: fakeLocation({ position: { longitude: 117.0, latitude: 36.6, address: { poiName: '泉城广场' } } }),
     push: fakePush(),
@@ -123,7 +106,7 @@ afterEach(() => {
 describe('home page start', () => {
   it('first start: refused permission takes 济南市; the grid fills at page 1 and the guide opens once', async () => {
     installPlatform({ location: fakeLocation({ granted: false }) });
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1)] });
     await open();
     expect(q('[data-test="home-place"]')!.textContent).toContain('济南市');
     expect(store().get('address')).toEqual({ name: '济南市', longitude: 116.98, latitude: 36.67 });
@@ -163,7 +146,7 @@ describe('home page start', () => {
     expect(tiles()).toHaveLength(2);
     expect(text()).toContain('旧的');
     expect(platform.location.getLocation).not.toHaveBeenCalled();
-    wait.release(page(rows(3), 1));
+    wait.release(page(videos(3), 1));
     await app.settle();
     expect(tiles()).toHaveLength(3);
     expect(text()).not.toContain('旧的');
@@ -190,7 +173,7 @@ describe('home page start', () => {
   it('a failed home record is tried again 2000 ms later, with the next video page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     store().set('address', { name: 'x', longitude: 117, latitude: 36 });
-    serve({ GetHome: [FakeFault.network(), FakeFault.network(), home()], GetVideos: [FakeFault.network(), page(rows(2), 1)] });
+    serve({ GetHome: [FakeFault.network(), FakeFault.network(), home()], GetVideos: [FakeFault.network(), page(videos(2), 1)] });
     await open();
     // The load's start step and the first show each asked once, and each failed.
     expect(bodies('GetHome')).toHaveLength(2);
@@ -209,7 +192,7 @@ describe('home page start', () => {
 
   it('a pull-down whose requests fail outright stops its spinner', async () => {
     store().set('address', { name: 'x', longitude: 117, latitude: 36 });
-    serve({ GetHome: [home(), home(), FakeFault.network()], GetVideos: [page(rows(10), 1), FakeFault.network()] });
+    serve({ GetHome: [home(), home(), FakeFault.network()], GetVideos: [page(videos(10), 1), FakeFault.network()] });
     await open();
     startPullDownRefresh();
     await app.settle();
@@ -233,7 +216,7 @@ describe('home page paging', () => {
   });
 
   it('10 rows keep the list open, 0 rows end it with the page kept, a further reach-bottom asks again', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), page([], 2), page([], 2)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), page([], 2), page([], 2)] });
     await open();
     expect(q('[data-test="no-more"]')).toBeNull();
     reachBottom();
@@ -248,13 +231,13 @@ describe('home page paging', () => {
   it('a reach-bottom during a running request asks for the same page; its second answer is not appended', async () => {
     const a = deferred();
     const b = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), a.reply, b.reply] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), a.reply, b.reply] });
     await open();
     reachBottom();
     reachBottom();
     await app.settle();
     expect(bodies('GetVideos').map((x) => x.page)).toEqual(['1', '2', '2']);
-    const second = rows(10);
+    const second = videos(10);
     a.release(page(second, 2));
     b.release(page(second, 2));
     await app.settle();
@@ -263,7 +246,7 @@ describe('home page paging', () => {
 
   it('a pull-down while a page is on its way: the old answer sets no rows, page or stored list, yet ends the pull-down; its short page does not end the new list', async () => {
     const old = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), old.reply, page(rows(10), 1), page(rows(10), 2)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), old.reply, page(videos(10), 1), page(videos(10), 2)] });
     await open();
     reachBottom();
     await app.settle();
@@ -273,7 +256,7 @@ describe('home page paging', () => {
     expect(fresh).toHaveLength(10);
     expect(stack.front!.view.refreshing).toBe(false);
     stack.front!.view.refreshing = true;
-    old.release(page(rows(4), 2));
+    old.release(page(videos(4), 2));
     await app.settle();
     expect(stack.front!.view.refreshing).toBe(false);
     expect((store().get('page_videolist') as Array<{ id: number }>).map((r) => r.id)).toEqual(fresh);
@@ -286,7 +269,7 @@ describe('home page paging', () => {
   });
 
   it('a state false page shows its message and keeps the list', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), { state: false, message: '服务繁忙', data: null }] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), { state: false, message: '服务繁忙', data: null }] });
     await open();
     reachBottom();
     await app.settle();
@@ -301,7 +284,7 @@ describe('home page paging', () => {
     q('[data-test="mode-follow"]')!.click();
     await app.settle();
     expect(bodies('GetVideosByGuanZhu')).toHaveLength(0);
-    wait.release(page(rows(4), 1));
+    wait.release(page(videos(4), 1));
     await app.settle();
     q('[data-test="mode-follow"]')!.click();
     await app.settle();
@@ -315,7 +298,7 @@ describe('home page paging', () => {
 
   it('a category tap during a running request asks page 1 of the tab and drops the old answer', async () => {
     const old = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), old.reply, page(rows(2), 1)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), old.reply, page(videos(2), 1)] });
     await open();
     reachBottom();
     await app.settle();
@@ -330,7 +313,7 @@ describe('home page paging', () => {
       ['1', '3'],
     ]);
     expect(tiles()).toHaveLength(2);
-    old.release(page(rows(10), 2));
+    old.release(page(videos(10), 2));
     await app.settle();
     expect(tiles()).toHaveLength(2);
     expect((store().get('page_videolist') as unknown[]).length).toBe(2);
@@ -351,7 +334,7 @@ describe('home page show rule', () => {
     let role = 0;
     serve({
       GetHome: [() => home({ roleshow: role === 0 ? 1 : 0, rolestate: role })],
-      GetVideos: [page(rows(3), 1)],
+      GetVideos: [page(videos(3), 1)],
       SetUserRoleState: [(c: FakeCall) => ((role = Number(c.body.rolestate)), { state: false, message: '', data: null })],
     });
     await open();
@@ -374,7 +357,7 @@ describe('home page show rule', () => {
   });
 
   it('a failed role request keeps the modal open and the list as it was', async () => {
-    serve({ GetHome: [home({ roleshow: true })], GetVideos: [page(rows(3), 1)], SetUserRoleState: [FakeFault.network()] });
+    serve({ GetHome: [home({ roleshow: true })], GetVideos: [page(videos(3), 1)], SetUserRoleState: [FakeFault.network()] });
     await open();
     const before = bodies('GetVideos').length;
     q('[data-test="role-1"]')!.click();
@@ -409,7 +392,7 @@ describe('home page show rule', () => {
   });
 
   it('a home record whose role differs starts the list on the next show only; state false changes nothing', async () => {
-    serve({ GetHome: [home({ rolestate: 1 }), { state: false, message: '不要显示', data: null }], GetVideos: [page(rows(3), 1)] });
+    serve({ GetHome: [home({ rolestate: 1 }), { state: false, message: '不要显示', data: null }], GetVideos: [page(videos(3), 1)] });
     await open();
     const before = bodies('GetVideos').length;
     expect(store().get('rolestate')).toBe(1);
@@ -436,7 +419,7 @@ describe('home page show rule', () => {
   });
 
   it('a picked place is stored and used by the next requests without a reload', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1)] });
     await open();
     const calls = server!.calls.length;
     q('[data-test="home-place"]')!.click();
@@ -455,7 +438,7 @@ describe('home page: a place picked on the map', () => {
     installPlatform({ location: { ...browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [picked] } }) } });
     store().set('address', { name: '济南站', longitude: 116.99, latitude: 36.67 });
     store().set('yd_home', 1);
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1)] });
     await open();
     const before = bodies('GetHome').length;
     q('[data-test="home-place"]')!.click();

@@ -5,6 +5,7 @@ import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-s
 import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
 import { mountApp, type Mounted } from '@/test/harness';
+import { videos } from '@/test/builders';
 import { checkUpdate } from '@/common/appUpdate';
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
@@ -31,12 +32,6 @@ function fakePush(): PushService {
   };
 }
 
-let nextId = 1;
-const rows = (n: number) =>
-  Array.from({ length: n }, () => {
-    const id = nextId++;
-    return { id, _id: `v${id}`, coverUrl: '', description: `视频${id}`, expert: { nickName: 'A' } };
-  });
 const link = (skip: number, over: Record<string, unknown> = {}) => ({
   url: 'http://h/b.jpg',
   title: `链接${skip}`,
@@ -94,7 +89,6 @@ async function showAgain() {
 }
 
 beforeEach(() => {
-  nextId = 1;
   installPlatform({ location: fakeLocation({ longitude: 117.1, latitude: 36.7, address: { poiName: '趵突泉' } }), push: fakePush() });
 });
 afterEach(() => {
@@ -121,7 +115,7 @@ describe('older home page: start', () => {
   });
 
   it('located: the position is stored, GetHome sends only it, GetVideos page 1 with videotype -1', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1)] });
     await open(null);
     expect(platform.storage.get('address')).toEqual({ name: '趵突泉', longitude: 117.1, latitude: 36.7 });
     expect(bodies('GetHome')).toEqual([{ latitude: '36.7', longitude: '117.1' }]);
@@ -134,7 +128,7 @@ describe('older home page: start', () => {
 
 describe('older home page: tabs', () => {
   it('videotype is -1 until a tap, then the tab’s id (tab 0 included); tab 0 alone shows banners, grid, "附近推荐"', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(3), 1)] });
     await open();
     const tab0 = () => [q('[data-test="banners"]'), q('[data-test="grids"]'), q('[data-test="nearby"]')].map(Boolean);
     expect(tab0()).toEqual([true, true, true]);
@@ -155,11 +149,11 @@ describe('older home page: tabs', () => {
 
   it('a tab tap during a load drops the old tab’s answer', async () => {
     const slow = deferred();
-    serve({ GetHome: [home()], GetVideos: [slow.reply, page(rows(2), 1)] });
+    serve({ GetHome: [home()], GetVideos: [slow.reply, page(videos(2), 1)] });
     await open();
     all('[data-test="category-tab"]')[1].click();
     await app.settle();
-    slow.release(page(rows(10), 1));
+    slow.release(page(videos(10), 1));
     await app.settle();
     // The new tab's rows (ids 1 and 2) alone.
     expect(all('[data-test="video-card"]').map((c) => c.textContent)).toEqual([
@@ -170,12 +164,12 @@ describe('older home page: tabs', () => {
 
   it('reaching the bottom asks the next page even while one runs and after the end; a page is taken once', async () => {
     const slow = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), slow.reply, page(rows(10), 2), page([], 3)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), slow.reply, page(videos(10), 2), page([], 3)] });
     await open();
     stack.fire(stack.front, 'reachBottom');
     stack.fire(stack.front, 'reachBottom');
     await app.settle();
-    slow.release(page(rows(10), 2));
+    slow.release(page(videos(10), 2));
     await app.settle();
     expect(all('[data-test="video-card"]')).toHaveLength(20);
     stack.fire(stack.front, 'reachBottom');
@@ -226,7 +220,7 @@ describe('older home page: links', () => {
 
 describe('older home page: later shows', () => {
   it('a later show reloads the home record and appends the next page at the same place', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), page(rows(10), 2)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), page(videos(10), 2)] });
     await open();
     await showAgain();
     expect(bodies('GetHome')).toHaveLength(2);
@@ -239,7 +233,7 @@ describe('older home page: later shows', () => {
     installPlatform({ location: browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [picked] } }) });
     serve({
       GetHome: [home()],
-      GetVideos: [(c: FakeCall) => page(rows(c.body.latitude === '36.68' ? 3 : 10), Number(c.body.page))],
+      GetVideos: [(c: FakeCall) => page(videos(c.body.latitude === '36.68' ? 3 : 10), Number(c.body.page))],
     });
     await open();
     expect(all('[data-test="video-card"]')).toHaveLength(10);
@@ -257,7 +251,7 @@ describe('older home page: later shows', () => {
   });
 
   it('a map pick stores the place and loads nothing; the next show starts the list again there', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), page(rows(4), 1)] });
+    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), page(videos(4), 1)] });
     await open();
     q('[data-test="home-place"]')!.click();
     await app.settle();

@@ -3,21 +3,14 @@ import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
+import { video } from '@/test/builders';
 import type { FakeUi } from '@/test/fakes';
 import share from '@/components/share/share.vue';
 
 let server: FakeServer;
 let app: Mounted;
 
-const rows = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    _id: `v${from + i}`,
-    coverUrl: '',
-    description: `视频${from + i}`,
-    tagColor: [],
-    expert: {},
-  }));
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => video({ id: from + i }));
 const SHARE = {
   strShareUrl: 'http://h/invite?o=9',
   strShareTitle: '邀请好友',
@@ -101,7 +94,11 @@ describe('the payment check', () => {
 
   it('shows only the loading indicator until the order is confirmed paid; then the mark, the videos and the activity', async () => {
     const check = deferred();
-    serve({ [CHECK]: check.reply, '/apiHome/api/ischeckactive': () => activity, '/apiHome/api/GetVideos': () => ({ state: true, data: { list: rows(1, 3), page: 1 } }) });
+    serve({
+      [CHECK]: check.reply,
+      '/apiHome/api/ischeckactive': () => activity,
+      '/apiHome/api/GetVideos': () => ({ state: true, data: { list: rows(1, 3), page: 1 } }),
+    });
     await open();
     expect(bodies(CHECK)).toEqual([{ orderid: '9' }]);
     expect(app.front().querySelector('[data-test="load-more"]')).not.toBeNull();

@@ -3,6 +3,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { stack, startPullDownRefresh } from '@/platform/router';
 import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { mountApp, type Mounted } from '@/test/harness';
+import { videos } from '@/test/builders';
 import User from './user.vue';
 
 let app: Mounted;
@@ -15,8 +16,6 @@ afterEach(() => {
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const loader = async (path: string): Promise<Component> => (path === 'pages/shop/user' ? User : Stub);
 
-let n = 0;
-const videos = (k: number) => Array.from({ length: k }, () => ({ id: ++n, coverUrl: '', description: `v${n}`, lookNum: 1 }));
 const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const home = {
   state: true,
