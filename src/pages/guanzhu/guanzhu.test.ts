@@ -1,20 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import Guanzhu from './guanzhu.vue';
 import Fans from './fans.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const loader = async (path: string): Promise<Component> =>
@@ -32,10 +26,10 @@ const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 type Routes = Record<string, (call: FakeCall) => unknown>;
 const queue = (...answers: unknown[]) => () => (answers.length > 1 ? answers.shift() : answers[0]);
 function serve(routes: Routes) {
-  server = fakeServer(routes);
+  fakeServer(routes);
 }
 async function open(path: string) {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo(path);
   await app.settle();
 }

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { browserLauncher, type LauncherService } from '@/platform/launcher';
 import { appVisibility, navigateBack } from '@/platform/router';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { GuideInfo } from '@/types/entry';
 import Guide from './guide.vue';
 import GuideList from './guideList.vue';
@@ -23,14 +23,13 @@ const ad = (fields: Partial<GuideInfo> = {}): GuideInfo => ({
   ...fields,
 });
 
-let app: Mounted;
 let opened: string[];
 
 async function start(guide?: GuideInfo, launcher?: LauncherService) {
   if (guide) platform.storage.set('guide', guide);
   opened = [];
   installPlatform({ launcher: launcher ?? fakeLauncher({ openURL: (url) => (opened.push(url), true) }) });
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await app.settle();
 }
 async function wait(ms: number) {
@@ -48,10 +47,7 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
 });
-afterEach(() => {
-  app?.wrapper.unmount();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 describe('entry page', () => {
   it('goes straight to the home tab without a stored advertisement', async () => {

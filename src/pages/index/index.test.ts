@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, pressBack, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, installFakeServer, server, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
 import { fakeSystem } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { video, videos } from '@/test/builders';
 import { checkUpdate } from '@/common/appUpdate';
 
@@ -60,13 +60,12 @@ const page = (list: unknown[], n: number) => ({ state: true, message: '', data: 
 type Reply = unknown | ((call: FakeCall) => unknown);
 /** A server answering each path from its queue; the last reply of a queue repeats. */
 function serve(routes: Record<string, Reply[]>): FakeServer {
-  server = installFakeServer((call) => {
+  return installFakeServer((call) => {
     const q = routes[call.path.replace('/apiHome/api/', '')];
     if (!q) return { state: true, data: null, message: '' };
     const r = q.length > 1 ? q.shift() : q[0];
     return typeof r === 'function' ? (r as (c: FakeCall) => unknown)(call) : r;
   });
-  return server;
 }
 
 /** A reply that waits until released. */
@@ -76,8 +75,6 @@ function deferred() {
   return { reply: () => promise, release };
 }
 
-let server: FakeServer | undefined;
-let app: Mounted;
 const store = () => platform.storage;
 const text = () => app.front().textContent ?? '';
 const tiles = () => app.front().querySelectorAll('[data-test="video-tile"]');
@@ -85,7 +82,7 @@ const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const bodies = (path: string) => server!.callsTo('/apiHome/api/' + path).map((c) => c.body);
 const reachBottom = () => stack.fire(stack.front, 'reachBottom');
 async function open() {
-  app = await mountApp('/pages/index/index');
+  await mountApp('/pages/index/index');
   await app.settle();
 }
 
@@ -95,11 +92,7 @@ beforeEach(() => {
     push: fakePush(),
   });
 });
-afterEach(() => {
-  server?.restore();
-  vi.useRealTimers();
-  app?.wrapper.unmount();
-});
+usePageTest(() => vi.useRealTimers());
 
 // ---- start -------------------------------------------------------------------------------
 

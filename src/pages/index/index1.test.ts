@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, stack } from '@/platform/router';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { videos } from '@/test/builders';
 import { checkUpdate } from '@/common/appUpdate';
 
@@ -56,9 +56,8 @@ const home = (over: Record<string, unknown> = {}) => ({
 const page = (list: unknown[], n: number) => ({ state: true, data: { list, page: n } });
 
 type Reply = unknown | ((call: FakeCall) => unknown);
-let server: FakeServer;
 function serve(routes: Record<string, Reply[]>): void {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     const queue = routes[call.path.replace('/apiHome/api/', '')];
     if (!queue) return { state: true, data: null };
     const r = queue.length > 1 ? queue.shift() : queue[0];
@@ -71,7 +70,6 @@ function deferred() {
   return { reply: () => promise, release };
 }
 
-let app: Mounted;
 const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const all = (sel: string) => [...app.front().querySelectorAll<HTMLElement>(sel)];
 const bodies = (name: string) => server.callsTo('/apiHome/api/' + name).map((c) => c.body);
@@ -79,7 +77,7 @@ const paths = () => server.calls.map((c) => c.path.replace('/apiHome/api/', ''))
 const place = { name: '泉城广场', longitude: 117, latitude: 36.66 };
 async function open(stored: typeof place | null = place) {
   if (stored) platform.storage.set('address', stored);
-  app = await mountApp('/pages/index/index1');
+  await mountApp('/pages/index/index1');
   await app.settle();
 }
 async function showAgain() {
@@ -91,10 +89,7 @@ async function showAgain() {
 beforeEach(() => {
   installPlatform({ location: fakeLocation({ longitude: 117.1, latitude: 36.7, address: { poiName: '趵突泉' } }), push: fakePush() });
 });
-afterEach(() => {
-  server?.restore();
-  app?.wrapper.unmount();
-});
+usePageTest();
 
 describe('older home page: start', () => {
   it('locating refused: "定位中...", only the version check and the whole BindCid record', async () => {

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { setFillMeasure, stack, startPullDownRefresh } from '@/platform/router';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { videos } from '@/test/builders';
 
 const page = (list: unknown[], n: number) => ({ state: true, message: '', data: { list, page: n } });
@@ -13,10 +13,9 @@ const NAVS = [
 const cates = (navs: unknown[] = NAVS) => ({ state: true, message: '', data: { navs } });
 
 type Reply = unknown | ((call: FakeCall) => unknown);
-let server: FakeServer | undefined;
 /** Each path answers from its queue; the last reply repeats. */
 function serve(routes: Record<string, Reply[]>): void {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     const q = routes[call.path.replace('/apiHome/api/', '')];
     if (!q) return { state: true, data: null, message: '' };
     const r = q.length > 1 ? q.shift() : q[0];
@@ -29,7 +28,6 @@ function deferred() {
   return { reply: () => promise, release };
 }
 
-let app: Mounted;
 const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const tiles = () => app.front().querySelectorAll('[data-test="video-tile"]').length;
 const sent = () => server!.callsTo('/apiHome/api/GetVideos').map((c) => c.body);
@@ -37,7 +35,7 @@ const noMore = () => q('[data-test="no-more"]')?.textContent ?? null;
 const loadMore = () => q('[data-test="load-more"]') !== null;
 const input = (name: string) => q(`[data-test="${name}"]`) as HTMLInputElement;
 async function open(url: string) {
-  app = await mountApp(url);
+  await mountApp(url);
   await app.settle();
 }
 async function typeKey(name: string, text: string) {
@@ -68,10 +66,7 @@ async function pullDown() {
 }
 const AT = { name: '泉城广场', latitude: 36.66, longitude: 117.02 };
 
-afterEach(() => {
-  server?.restore();
-  app?.wrapper.unmount();
-});
+usePageTest();
 
 describe('search page', () => {
   it('opened with the default hot word: the placeholder "搜索" is sent by an empty search and then shown', async () => {

@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import RegionPicker from '@/components/region/RegionPicker.vue';
 import CategoryPicker from '@/components/category/CategoryPicker.vue';
 import Join from './join.vue';
 import Yindao from '../index/yindao/yindao.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
+usePageTest(() => {
   vi.unstubAllGlobals();
   document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove());
 });
@@ -53,10 +49,10 @@ beforeEach(() => {
 });
 
 function serve(answer: (call: FakeCall) => unknown = () => ({ state: true, message: '', data: info })) {
-  server = fakeServer({ '/apiHome/api/getshopapplyinfo': answer, '/apiHome/api/checkIn': () => ({ state: true, data: null, message: '' }) });
+  fakeServer({ '/apiHome/api/getshopapplyinfo': answer, '/apiHome/api/checkIn': () => ({ state: true, data: null, message: '' }) });
 }
 async function open() {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/join/join');
   await app.settle();
   await app.settle();
@@ -248,7 +244,7 @@ describe('application form: rules', () => {
 describe('onboarding picture', () => {
   it('shows the picture from the server and its area opens the form', async () => {
     serve();
-    app = await mountApp('/pages/index/guide', loader);
+    await mountApp('/pages/index/guide', loader);
     await stack.navigateTo('/pages/index/yindao/yindao');
     await app.settle();
     expect(app.front().querySelector('img')!.getAttribute('src')).toMatch(/content\/images\/yindao\.png$/);

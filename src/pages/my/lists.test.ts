@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { setFillMeasure, stack, startPullDownRefresh } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { video } from '@/test/builders';
 import Fans from '@/pages/guanzhu/fans.vue';
 import Guanzhu from '@/pages/guanzhu/guanzhu.vue';
@@ -10,12 +10,7 @@ import Shop from '@/pages/shop/shop.vue';
 import Collect from './collect.vue';
 import Pingjia from './pingjia.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const pages: Record<string, Component> = {
@@ -33,7 +28,7 @@ const queue =
     answers.length > 1 ? answers.shift() : answers[0];
 
 async function open(path: string) {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo(path);
   await app.settle();
 }
@@ -46,7 +41,7 @@ const bottom = async () => {
 describe('favourites', () => {
   it('pages its videos at each reach-bottom like the follows; a card opens the feed in collect mode', async () => {
     const videos = (from: number, k: number) => Array.from({ length: k }, (_, i) => video({ id: from + i }));
-    server = fakeServer({ '/apiHome/api/getmycollect': queue(page(videos(1, 10), 1), page(videos(11, 2), 2), page(videos(1, 10), 1)) });
+    fakeServer({ '/apiHome/api/getmycollect': queue(page(videos(1, 10), 1), page(videos(11, 2), 2), page(videos(1, 10), 1)) });
     await open('/pages/my/collect');
     await bottom();
     expect(all('video-card')).toHaveLength(12);
@@ -72,7 +67,7 @@ describe('own reviews', () => {
     videoInfo: { coverUrl: '', description: 'd' },
   });
   it('sends limit 5; 5 rows leave more, 4 end the list; a "red" chip is red', async () => {
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/getmypingluns': queue(
         page([review('red'), ...Array.from({ length: 4 }, () => review())], 1),
         page(
@@ -123,7 +118,7 @@ describe('a list whose pages do not fill the screen', () => {
     ['shop videos', '/pages/shop/shop?shopid=1004', '/apiHome/api/getshophometab', 78, videoRow, 'video-tile', 1],
   ])('%s: every row is reached without a scroll', async (_name, path, list, total, make, row, tab) => {
     setFillMeasure(() => false); // content never reaches the frame's bottom: a tall screen
-    server = fakeServer({
+    fakeServer({
       [list]: (call) => (call.body.type === '3' ? page([], 1) : paged(total, make)(call)),
       '/apiHome/api/getcainixihuan': () => page([], 1),
       '/apiHome/api/getshophome': () => ({ state: true, message: '', data: { info: shopHead } }),

@@ -1,20 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, pressBack, stack, startPullDownRefresh } from '@/platform/router';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { video } from '@/test/builders';
 import Shop from './shop.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove());
-});
+usePageTest(() => document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove()));
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const loader = async (path: string): Promise<Component> => (path === 'pages/shop/shop' ? Shop : Stub);
@@ -58,7 +52,7 @@ const kind3 = (userinfo: Record<string, string> = {}) => ({
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
 function serve(routes: Routes = {}) {
-  server = fakeServer({
+  fakeServer({
     '/apiHome/api/getshophome': () => ({ state: true, message: '', data: { info: head() } }),
     '/apiHome/api/getshophometab': () => kind3(),
     '/apiHome/api/addshopzhaopin': () => ({ state: true, data: null, message: '报名成功' }),
@@ -74,7 +68,7 @@ const inTurn =
   };
 
 async function open(query = '?shopid=1004') {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/shop/shop' + query);
   await app.untilFront('pages/shop/shop');
   // The opening's three answers, whatever their order.

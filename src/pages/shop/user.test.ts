@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { stack, startPullDownRefresh } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { videos } from '@/test/builders';
 import User from './user.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const Stub = defineComponent({ render: () => h('div', 'stub') });
 const loader = async (path: string): Promise<Component> => (path === 'pages/shop/user' ? User : Stub);
@@ -38,7 +33,7 @@ const home = {
 };
 
 function serve(tab: (call: FakeCall) => unknown, follow: unknown = { state: true, message: '', data: { isonshow: 1 } }) {
-  server = fakeServer({
+  fakeServer({
     '/apiHome/api/getuserhome': () => home,
     '/apiHome/api/getshophometab': tab,
     '/apiHome/api/setvideofollow': () => follow,
@@ -49,7 +44,7 @@ const all = (test: string) => [...app.front().querySelectorAll<HTMLElement>(`[da
 const footer = () => app.front().querySelector('[data-test="no-more"]');
 
 async function open() {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/shop/user?userid=1003');
   await app.settle();
 }
