@@ -5,7 +5,7 @@
 import { afterEach, expect, vi } from 'vitest';
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import type { Component } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import RouterHost from '@/platform/router/RouterHost.vue';
 import { reLaunch, resetRouter, setPageLoader, stack } from '@/platform/router';
 import { loadPage } from '@/pageLoader';
@@ -19,6 +19,16 @@ export interface Mounted {
   settle(): Promise<void>;
   /** Waits until `path` is in front. A real page's first opening loads its modules, slow on a busy machine. */
   untilFront(path: string): Promise<void>;
+}
+
+/** A page loader for `mountApp`: these routes' pages for real, every other route a plain view naming its route. */
+export function stubbedLoader(own: Record<string, Component>): (path: string) => Promise<Component> {
+  const stubs = new Map<string, Component>();
+  return async (path) => {
+    if (own[path]) return own[path];
+    if (!stubs.has(path)) stubs.set(path, defineComponent({ render: () => h('div', { class: 'stub' }, path) }));
+    return stubs.get(path)!;
+  };
 }
 
 /** The page framework the test mounted last (live: read it after `mountApp`); `usePageTest` unmounts it. */

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { pressBack } from '@/platform/router';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import { checkUpdate } from '@/common/appUpdate';
 import { installFakeServer, server } from '@/test/fake-server';
 import Popup from './popup.vue';
@@ -13,8 +12,7 @@ const DEV_HOST = 'localhost:5173';
 let opened: string[];
 usePageTest();
 
-const loader = async (path: string): Promise<Component> =>
-  path === 'pages/appupdate/popup' ? Popup : defineComponent({ render: () => h('div', { class: 'stub' }, path) });
+const loader = stubbedLoader({ 'pages/appupdate/popup': Popup });
 
 /** The home tab is in front when its check answers with `data`. */
 async function homeChecks(data: Record<string, unknown>) {

@@ -1,18 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import Guanzhu from './guanzhu.vue';
 import Fans from './fans.vue';
 
 usePageTest(() => vi.useRealTimers());
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> =>
-  path === 'pages/guanzhu/guanzhu' ? Guanzhu : path === 'pages/guanzhu/fans' ? Fans : Stub;
+const loader = stubbedLoader({ 'pages/guanzhu/guanzhu': Guanzhu, 'pages/guanzhu/fans': Fans });
 
 let n = 0;
 const row = (over: Record<string, unknown> = {}) => {

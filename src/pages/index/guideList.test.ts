@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { browserLauncher, type LauncherService } from '@/platform/launcher';
 import { appVisibility, navigateBack } from '@/platform/router';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import type { GuideInfo } from '@/types/entry';
 import Guide from './guide.vue';
 import GuideList from './guideList.vue';
 import { fakeLauncher } from '@/test/fakes';
 
-const own: Record<string, Component> = { 'pages/index/guide': Guide, 'pages/index/guideList': GuideList };
 // Other areas' pages stand in as plain views, so these tests see only the entry pages' doing.
-async function loader(path: string): Promise<Component> {
-  return own[path] ?? defineComponent({ render: () => h('div', { class: 'stub' }, path) });
-}
+const loader = stubbedLoader({ 'pages/index/guide': Guide, 'pages/index/guideList': GuideList });
 
 const ad = (fields: Partial<GuideInfo> = {}): GuideInfo => ({
   bgcolor: '#123456',

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import Crad from './crad.vue';
 
 usePageTest();
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/join/crad' ? Crad : Stub);
+const loader = stubbedLoader({ 'pages/join/crad': Crad });
 const ui = () => platform.ui as FakeUi;
 const toasts = () => ui().toasts.map((t) => t.title);
 

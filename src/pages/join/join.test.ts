@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import RegionPicker from '@/components/region/RegionPicker.vue';
 import CategoryPicker from '@/components/category/CategoryPicker.vue';
 import Join from './join.vue';
@@ -15,8 +14,7 @@ usePageTest(() => {
   document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove());
 });
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/join/join' ? Join : path === 'pages/index/yindao/yindao' ? Yindao : Stub);
+const loader = stubbedLoader({ 'pages/join/join': Join, 'pages/index/yindao/yindao': Yindao });
 const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 
 const REGIONS = [{ text: '山东省', value: '370000', children: [{ text: '济南市', value: '370100', children: [{ text: '历下区', value: '370102' }] }] }];

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { setFillMeasure, stack, startPullDownRefresh } from '@/platform/router';
 import { fakeServer, server, type FakeCall } from '@/test/fake-server';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import { video } from '@/test/builders';
 import Fans from '@/pages/guanzhu/fans.vue';
 import Guanzhu from '@/pages/guanzhu/guanzhu.vue';
@@ -12,15 +11,13 @@ import Pingjia from './pingjia.vue';
 
 usePageTest();
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const pages: Record<string, Component> = {
+const loader = stubbedLoader({
   'pages/my/collect': Collect,
   'pages/my/pingjia': Pingjia,
   'pages/guanzhu/fans': Fans,
   'pages/guanzhu/guanzhu': Guanzhu,
   'pages/shop/shop': Shop,
-};
-const loader = async (path: string): Promise<Component> => pages[path] ?? Stub;
+});
 const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const queue =
   (...answers: unknown[]) =>

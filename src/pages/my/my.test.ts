@@ -1,18 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, stack, startPullDownRefresh } from '@/platform/router';
 import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeLauncher } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import type { MyHomeData } from '@/types/my';
 import My from './my.vue';
 
 usePageTest();
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
 /** The My page itself, every other route a stub: the tests only look at where a tap leads. */
-const loader = async (path: string): Promise<Component> => (path === 'pages/my/my' ? My : Stub);
+const loader = stubbedLoader({ 'pages/my/my': My });
 
 const record = (over: Partial<MyHomeData> = {}): MyHomeData => ({
   headicon: 'http://h/a.png',

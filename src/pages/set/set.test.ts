@@ -3,15 +3,13 @@ import { installPlatform, platform } from '@/platform';
 import type { FilesService, SavedFile } from '@/platform/files';
 import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
-import { defineComponent, h, type Component } from 'vue';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import { stack } from '@/platform/router';
 import { agreements } from '@/config';
 import { sizeText } from './cache';
 import SetPage from './set.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/set/set' ? SetPage : Stub);
+const loader = stubbedLoader({ 'pages/set/set': SetPage });
 
 usePageTest();
 

@@ -1,16 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { platform } from '@/platform';
 import { navigateTo } from '@/platform/router';
 import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import Shiming from './shiming.vue';
 
 usePageTest(() => vi.useRealTimers());
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/set/shiming' ? Shiming : Stub);
+const loader = stubbedLoader({ 'pages/set/shiming': Shiming });
 
 const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 const GOOD_CARD = '11010519491231002X';

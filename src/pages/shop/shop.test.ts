@@ -1,17 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, pressBack, stack, startPullDownRefresh } from '@/platform/router';
 import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import { video } from '@/test/builders';
 import Shop from './shop.vue';
 
 usePageTest(() => document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove()));
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/shop/shop' ? Shop : Stub);
+const loader = stubbedLoader({ 'pages/shop/shop': Shop });
 const ui = () => platform.ui as FakeUi;
 const toasts = () => ui().toasts.map((t) => t.title);
 

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { stack, startPullDownRefresh } from '@/platform/router';
 import { fakeServer, server, type FakeCall } from '@/test/fake-server';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import { videos } from '@/test/builders';
 import User from './user.vue';
 
 usePageTest();
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/shop/user' ? User : Stub);
+const loader = stubbedLoader({ 'pages/shop/user': User });
 
 const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const home = {

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import type { LocationService } from '@/platform/location';
 import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
-import { app, mountApp, usePageTest } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 
 /** The map as a test drives it: the centre a user left it at, and the event it reports. */
 const fakeMap = vi.hoisted(() => ({ center: { latitude: 0, longitude: 0 } }));
@@ -29,8 +28,7 @@ vi.mock('@/platform/views/LocationMap.vue', async () => {
 });
 
 const { default: MasterShop } = await import('./shop.vue');
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/master/shop/shop' ? MasterShop : Stub);
+const loader = stubbedLoader({ 'pages/master/shop/shop': MasterShop });
 
 usePageTest();
 
