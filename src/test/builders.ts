@@ -42,3 +42,8 @@ export function video(over: Partial<VideoItem> = {}): VideoItem {
 export function videos(n: number, over: Partial<VideoItem> = {}): VideoItem[] {
   return Array.from({ length: n }, () => video(over));
 }
+
+/** A list call's answer: page `n` of a paged list, holding `list`. */
+export function pageOf<T>(list: T[], n: number): { state: true; message: string; data: { list: T[]; page: number } } {
+  return { state: true, message: '', data: { list, page: n } };
+}

@@ -5,7 +5,7 @@ import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
 import { app, mountApp, usePageTest } from '@/test/harness';
-import { videos } from '@/test/builders';
+import { pageOf, videos } from '@/test/builders';
 import { checkUpdate } from '@/common/appUpdate';
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
@@ -53,7 +53,6 @@ const home = (over: Record<string, unknown> = {}) => ({
     ...over,
   },
 });
-const page = (list: unknown[], n: number) => ({ state: true, data: { list, page: n } });
 
 type Reply = unknown | ((call: FakeCall) => unknown);
 function serve(routes: Record<string, Reply[]>): void {
@@ -110,7 +109,7 @@ describe('older home page: start', () => {
   });
 
   it('located: the position is stored, GetHome sends only it, GetVideos page 1 with videotype -1', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1)] });
     await open(null);
     expect(platform.storage.get('address')).toEqual({ name: '趵突泉', longitude: 117.1, latitude: 36.7 });
     expect(bodies('GetHome')).toEqual([{ latitude: '36.7', longitude: '117.1' }]);
@@ -123,7 +122,7 @@ describe('older home page: start', () => {
 
 describe('older home page: tabs', () => {
   it('videotype is -1 until a tap, then the tab’s id (tab 0 included); tab 0 alone shows banners, grid, "附近推荐"', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(videos(3), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(3), 1)] });
     await open();
     const tab0 = () => [q('[data-test="banners"]'), q('[data-test="grids"]'), q('[data-test="nearby"]')].map(Boolean);
     expect(tab0()).toEqual([true, true, true]);
@@ -144,11 +143,11 @@ describe('older home page: tabs', () => {
 
   it('a tab tap during a load drops the old tab’s answer', async () => {
     const slow = deferred();
-    serve({ GetHome: [home()], GetVideos: [slow.reply, page(videos(2), 1)] });
+    serve({ GetHome: [home()], GetVideos: [slow.reply, pageOf(videos(2), 1)] });
     await open();
     all('[data-test="category-tab"]')[1].click();
     await app.settle();
-    slow.release(page(videos(10), 1));
+    slow.release(pageOf(videos(10), 1));
     await app.settle();
     // The new tab's rows (ids 1 and 2) alone.
     expect(all('[data-test="video-card"]').map((c) => c.textContent)).toEqual([
@@ -159,12 +158,12 @@ describe('older home page: tabs', () => {
 
   it('reaching the bottom asks the next page even while one runs and after the end; a page is taken once', async () => {
     const slow = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), slow.reply, page(videos(10), 2), page([], 3)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), slow.reply, pageOf(videos(10), 2), pageOf([], 3)] });
     await open();
     stack.fire(stack.front, 'reachBottom');
     stack.fire(stack.front, 'reachBottom');
     await app.settle();
-    slow.release(page(videos(10), 2));
+    slow.release(pageOf(videos(10), 2));
     await app.settle();
     expect(all('[data-test="video-card"]')).toHaveLength(20);
     stack.fire(stack.front, 'reachBottom');
@@ -187,7 +186,7 @@ describe('older home page: links', () => {
     ['skip 3 outside the table', link(3, { skipurl: '/pages/nowhere/x' }), null, null],
   ])('%s', async (_name, banner, route, opened) => {
     const open_ = vi.spyOn(window, 'open').mockImplementation(() => null);
-    serve({ GetHome: [home({ banners: [banner] })], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home({ banners: [banner] })], GetVideos: [pageOf([], 1)] });
     await open();
     q('[data-test="banner"]')!.click();
     await app.settle();
@@ -205,7 +204,7 @@ describe('older home page: links', () => {
   });
 
   it('the message picture opens the message centre route', async () => {
-    serve({ GetHome: [home()], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf([], 1)] });
     await open();
     q('[data-test="home-msg"]')!.click();
     await app.settle();
@@ -215,7 +214,7 @@ describe('older home page: links', () => {
 
 describe('older home page: later shows', () => {
   it('a later show reloads the home record and appends the next page at the same place', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), page(videos(10), 2)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), pageOf(videos(10), 2)] });
     await open();
     await showAgain();
     expect(bodies('GetHome')).toHaveLength(2);
@@ -228,7 +227,7 @@ describe('older home page: later shows', () => {
     installPlatform({ location: browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [picked] } }) });
     serve({
       GetHome: [home()],
-      GetVideos: [(c: FakeCall) => page(videos(c.body.latitude === '36.68' ? 3 : 10), Number(c.body.page))],
+      GetVideos: [(c: FakeCall) => pageOf(videos(c.body.latitude === '36.68' ? 3 : 10), Number(c.body.page))],
     });
     await open();
     expect(all('[data-test="video-card"]')).toHaveLength(10);
@@ -246,7 +245,7 @@ describe('older home page: later shows', () => {
   });
 
   it('a map pick stores the place and loads nothing; the next show starts the list again there', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(videos(10), 1), page(videos(4), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), pageOf(videos(4), 1)] });
     await open();
     q('[data-test="home-place"]')!.click();
     await app.settle();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setFillMeasure, stack, startPullDownRefresh } from '@/platform/router';
 import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
-import { video } from '@/test/builders';
+import { pageOf, video } from '@/test/builders';
 import Fans from '@/pages/guanzhu/fans.vue';
 import Guanzhu from '@/pages/guanzhu/guanzhu.vue';
 import Shop from '@/pages/shop/shop.vue';
@@ -18,7 +18,6 @@ const loader = stubbedLoader({
   'pages/guanzhu/guanzhu': Guanzhu,
   'pages/shop/shop': Shop,
 });
-const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const queue =
   (...answers: unknown[]) =>
   () =>
@@ -38,7 +37,7 @@ const bottom = async () => {
 describe('favourites', () => {
   it('pages its videos at each reach-bottom like the follows; a card opens the feed in collect mode', async () => {
     const videos = (from: number, k: number) => Array.from({ length: k }, (_, i) => video({ id: from + i }));
-    fakeServer({ '/apiHome/api/getmycollect': queue(page(videos(1, 10), 1), page(videos(11, 2), 2), page(videos(1, 10), 1)) });
+    fakeServer({ '/apiHome/api/getmycollect': queue(pageOf(videos(1, 10), 1), pageOf(videos(11, 2), 2), pageOf(videos(1, 10), 1)) });
     await open('/pages/my/collect');
     await bottom();
     expect(all('video-card')).toHaveLength(12);
@@ -66,8 +65,8 @@ describe('own reviews', () => {
   it('sends limit 5; 5 rows leave more, 4 end the list; a "red" chip is red', async () => {
     fakeServer({
       '/apiHome/api/getmypingluns': queue(
-        page([review('red'), ...Array.from({ length: 4 }, () => review())], 1),
-        page(
+        pageOf([review('red'), ...Array.from({ length: 4 }, () => review())], 1),
+        pageOf(
           Array.from({ length: 4 }, () => review()),
           2,
         ),
@@ -96,7 +95,7 @@ describe('a list whose pages do not fill the screen', () => {
   const paged = (total: number, make: (id: number) => unknown) => (call: FakeCall) => {
     const p = Number(call.body.page);
     const ids = Array.from({ length: Math.max(0, Math.min(10, total - (p - 1) * 10)) }, (_, i) => (p - 1) * 10 + i + 1);
-    return page(ids.map(make), p);
+    return pageOf(ids.map(make), p);
   };
   const account = (id: number) => ({ id, logo: '', nickname: `u${id}`, dtcount: '', url: '', chaturl: '', isonshow: 0 });
   const videoRow = (id: number) => video({ id, lookNum: 1 });
@@ -116,8 +115,8 @@ describe('a list whose pages do not fill the screen', () => {
   ])('%s: every row is reached without a scroll', async (_name, path, list, total, make, row, tab) => {
     setFillMeasure(() => false); // content never reaches the frame's bottom: a tall screen
     fakeServer({
-      [list]: (call) => (call.body.type === '3' ? page([], 1) : paged(total, make)(call)),
-      '/apiHome/api/getcainixihuan': () => page([], 1),
+      [list]: (call) => (call.body.type === '3' ? pageOf([], 1) : paged(total, make)(call)),
+      '/apiHome/api/getcainixihuan': () => pageOf([], 1),
       '/apiHome/api/getshophome': () => ({ state: true, message: '', data: { info: shopHead } }),
     });
     await open(path);

@@ -3,6 +3,7 @@ import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { app, mountApp, usePageTest } from '@/test/harness';
+import { pageOf } from '@/test/builders';
 
 usePageTest();
 
@@ -17,7 +18,6 @@ const review = (imgs: string[] = []) => ({
   imgs,
 });
 const rows = (k: number) => Array.from({ length: k }, () => review());
-const page = (list: unknown[], p: number) => ({ state: true, data: { list, page: p }, message: '' });
 
 /** Answers each call in turn; a function answer sees the call. */
 function serve(...answers: unknown[]) {
@@ -35,7 +35,7 @@ const fire = async (hook: 'reachBottom' | 'pullDownRefresh') => {
 
 describe('review list', () => {
   it('asks for page 1 of the service, appends the next page and ends on a short page', async () => {
-    serve(page(rows(10), 1), page(rows(3), 2));
+    serve(pageOf(rows(10), 1), pageOf(rows(3), 2));
     await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     expect(calls()).toEqual([{ page: '1', serviceid: '1' }]);
@@ -60,7 +60,7 @@ describe('review list', () => {
     const second = rows(10);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    serve(page(first, 1), async () => (await held, page(second, 2)), page(second, 2));
+    serve(pageOf(first, 1), async () => (await held, pageOf(second, 2)), pageOf(second, 2));
     await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     stack.fire(stack.front, 'reachBottom');
@@ -73,7 +73,7 @@ describe('review list', () => {
   });
 
   it('keeps its rows on state false and on a failed request, and starts again on pull-down', async () => {
-    serve(page(rows(10), 1), { state: false, data: null, message: '出错了' }, FakeFault.network(), page(rows(2), 1));
+    serve(pageOf(rows(10), 1), { state: false, data: null, message: '出错了' }, FakeFault.network(), pageOf(rows(2), 1));
     await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     await fire('reachBottom');
@@ -88,7 +88,7 @@ describe('review list', () => {
   it('previews a review’s own pictures from the tapped one', async () => {
     const previewImage = vi.fn();
     installPlatform({ share: { ...platform.share, previewImage } });
-    serve(page([review(['http://h/r1.jpg', 'http://h/r2.jpg']), review()], 1));
+    serve(pageOf([review(['http://h/r1.jpg', 'http://h/r2.jpg']), review()], 1));
     await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     const imgs = app.front().querySelectorAll<HTMLElement>('.review__img');

@@ -5,6 +5,7 @@ import { navigateBack, navigateTo, stack } from '@/platform/router';
 import type { FilesService } from '@/platform/files';
 import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { app, mountApp, usePageTest } from '@/test/harness';
+import { pageOf } from '@/test/builders';
 import type { FakeUi } from '@/test/fakes';
 
 usePageTest();
@@ -45,7 +46,6 @@ const jobPost = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const posts = (k: number) => Array.from({ length: k }, () => jobPost());
-const page = (list: unknown[], p: number) => ({ state: true, data: { list, page: p }, message: '' });
 const text = () => app.front().textContent ?? '';
 const names = () => [...app.front().querySelectorAll('[data-test="post"] .row-card__title')].map((e) => e.textContent);
 const button = (label: string, root: ParentNode = app.front()) =>
@@ -53,7 +53,7 @@ const button = (label: string, root: ParentNode = app.front()) =>
 
 describe('post list', () => {
   it('shows 10 rows without the no-more footer, asks for page 2 at the bottom and ends on an empty page', async () => {
-    const pages = [page(posts(10), 1), page([], 2)];
+    const pages = [pageOf(posts(10), 1), pageOf([], 2)];
     fakeServer({ [LIST]: () => pages.shift() });
     await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
@@ -68,7 +68,7 @@ describe('post list', () => {
   });
 
   it('a page of 9 shows the no-more footer; a reach-bottom still asks', async () => {
-    fakeServer({ [LIST]: (c) => (c.body.page === '1' ? page(posts(9), 1) : page([], 2)) });
+    fakeServer({ [LIST]: (c) => (c.body.page === '1' ? pageOf(posts(9), 1) : pageOf([], 2)) });
     await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     expect(text()).toContain('没有更多了');
@@ -83,7 +83,7 @@ describe('post list', () => {
     ['a cancelled delete sends nothing', false, null, 5],
   ])('%s', async (_name, confirm, answer, left) => {
     const five = posts(5);
-    fakeServer({ [LIST]: () => page(five, 1), '/apiHome/shopmall/delshopzhaopin': () => answer });
+    fakeServer({ [LIST]: () => pageOf(five, 1), '/apiHome/shopmall/delshopzhaopin': () => answer });
     await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     ui().modalAnswers.push(confirm);
@@ -97,7 +97,7 @@ describe('post list', () => {
   });
 
   it('coming back from the form reloads from page 1', async () => {
-    fakeServer({ [LIST]: () => page(posts(3), 1), '/apiHome/api/getcates': () => ({ state: true, data: tree }) });
+    fakeServer({ [LIST]: () => pageOf(posts(3), 1), '/apiHome/api/getcates': () => ({ state: true, data: tree }) });
     await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     button('创建岗位').click();
@@ -117,7 +117,7 @@ describe('post form', () => {
       '/apiHome/shopmall/setshopzhaopin': () => ({ state: true, data: { ...edited } }),
       '/apiHome/api/getcates': () => ({ state: true, data: tree }),
       [SAVE]: () => ({ state: true, message: '保存成功' }),
-      [LIST]: () => page([], 1),
+      [LIST]: () => pageOf([], 1),
       ...routes,
     });
     await mountApp('/pages/master/zhaopin/zhaopin');
@@ -295,7 +295,7 @@ describe('applicants', () => {
       cardnum: '3701',
       file: 'http://x.test/cv.pdf',
     };
-    fakeServer({ '/apiHome/shopmall/getzhaopinbm': () => page([row], 1), [LIST]: () => page([], 1) });
+    fakeServer({ '/apiHome/shopmall/getzhaopinbm': () => pageOf([row], 1), [LIST]: () => pageOf([], 1) });
     const calls: string[] = [];
     const opened = vi.fn(async () => undefined);
     installPlatform({
