@@ -1,27 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { platform } from '@/platform';
 import { navigateTo, onLoad, onReachBottom, setFillMeasure, stack } from '@/platform/router';
 import type { FakeUi } from '@/test/fakes';
-import { FakeFault, installFakeServer, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, installFakeServer, server } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { usePagedList, type PagedListOptions } from './paging';
 
-let server: FakeServer | undefined;
-let app: Mounted | undefined;
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = undefined;
-  server?.restore();
-});
+usePageTest();
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 /** Answers the queued replies in order; each reply is a body or a fault. */
 function serve(...replies: unknown[]) {
-  server = installFakeServer(() => replies.shift());
-  return server;
+  return installFakeServer(() => replies.shift());
 }
 
 describe('usePagedList', () => {
@@ -67,7 +60,7 @@ describe('usePagedList', () => {
 
   it('does not append a second answer for a page already taken', async () => {
     const pending: Array<(v: unknown) => void> = [];
-    server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
+    installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
     const list = usePagedList<{ id: number }>('/p', {}, { whileLoading: true });
     void list.next();
     void list.next();
@@ -81,7 +74,7 @@ describe('usePagedList', () => {
 
   it('a restart while a request runs still asks for page 1 and takes it, even where requests do not overlap', async () => {
     const pending: Array<(v: unknown) => void> = [];
-    server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
+    installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
     const list = usePagedList<{ id: number }>('/p');
     void list.next();
     await flushPromises();
@@ -104,7 +97,7 @@ describe('usePagedList', () => {
     ['a short page', 3, true],
   ])('an answer sent before a reset sets neither rows, page nor end flag: %s', async (_n, count, more) => {
     const pending: Array<(v: unknown) => void> = [];
-    server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
+    installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
     const taken: number[] = [];
     const list = usePagedList<{ id: number }>('/p', {}, { whileLoading: true, onTaken: (r) => taken.push(r.length) });
     void list.next();
@@ -117,7 +110,7 @@ describe('usePagedList', () => {
 
   it('starts with the given end flag; a reset keeping it leaves the footer as it was, an old answer changes no footer', async () => {
     const pending: Array<(v: unknown) => void> = [];
-    server = installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
+    installFakeServer(() => new Promise((resolve) => pending.push(resolve)));
     const list = usePagedList<{ id: number }>('/p', {}, { more: false, pastEnd: true });
     expect(list.more.value).toBe(false);
     void list.next();
@@ -171,10 +164,10 @@ describe('usePagedList with a row key', () => {
 describe('usePagedList on a page whose content does not fill its frame', () => {
   /** A server of `total` rows, 10 a page. */
   const serveRows = (total: number) =>
-    (server = installFakeServer((call) => {
+    installFakeServer((call) => {
       const page = Number(call.body.page);
       return { state: true, data: { list: rows(Math.max(0, Math.min(10, total - (page - 1) * 10)), (page - 1) * 10), page } };
-    }));
+    });
 
   /** A page of the list; the screen holds `screenRows` rows, counted in the DOM as it is measured. */
   async function openList(screenRows: number, options: PagedListOptions<{ id: number }> = {}) {
@@ -188,7 +181,7 @@ describe('usePagedList on a page whose content does not fill its frame', () => {
       },
     });
     const Other = () => h('div', 'other');
-    app = await mountApp('/pages/guanzhu/fans', async (path) => (path === 'pages/guanzhu/fans' ? Page : Other));
+    await mountApp('/pages/guanzhu/fans', async (path) => (path === 'pages/guanzhu/fans' ? Page : Other));
     await vi.waitFor(() => expect(server!.calls.length).toBeGreaterThan(0));
     await app.settle();
   }
@@ -217,7 +210,7 @@ describe('usePagedList on a page whose content does not fill its frame', () => {
 
     server!.restore();
     const pending: Array<() => void> = [];
-    server = installFakeServer((call) => new Promise((resolve) => pending.push(() => resolve({ state: true, data: { list: rows(10), page: Number(call.body.page) } }))));
+    installFakeServer((call) => new Promise((resolve) => pending.push(() => resolve({ state: true, data: { list: rows(10), page: Number(call.body.page) } }))));
     await openList(100);
     await navigateTo('/pages/my/collect');
     pending[0]();

@@ -6,7 +6,7 @@
 import { logger, platform } from '@/platform';
 import { isOk } from '@/common/answer';
 import { msg } from '@/common/toast';
-import { DOCUMENT_UPLOAD_URL, type DocumentProgress, type DocumentUpload, type DocumentUploadOptions } from '@/platform/files';
+import { DOCUMENT_UPLOAD_URL, type DocumentProgress, type DocumentUpload, type DocumentUploadOptions } from '@/platform/files/upload';
 import { $http } from '@/plugins/request/http';
 import type { Request } from '@/plugins/request/core';
 import type { ApiResponse, UploadResult, UploadSource } from '@/types/api';

@@ -80,6 +80,15 @@ function record(call: Outgoing): FakeCall {
 
 const CALL_LIMIT = 200;
 
+/** The fake server the test installed last (live: read it after installing one); `usePageTest` takes it away. */
+export let server: FakeServer;
+
+/** Takes the last installed fake server away, if any. */
+export function restoreServer(): void {
+  server?.restore();
+  server = undefined as unknown as FakeServer;
+}
+
 /** Puts the fake behind every client until `restore`. */
 export function installFakeServer(handler: FakeHandler): FakeServer {
   const calls: FakeCall[] = [];
@@ -98,7 +107,8 @@ export function installFakeServer(handler: FakeHandler): FakeServer {
     return { status, headers: { 'content-type': 'application/json' }, text };
   };
   const restore = useTransport(fake);
-  return { calls, callsTo: (path) => calls.filter((c) => c.path === path), restore };
+  server = { calls, callsTo: (path) => calls.filter((c) => c.path === path), restore };
+  return server;
 }
 
 /**

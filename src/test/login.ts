@@ -1,21 +1,17 @@
 /** Shared fixtures of the sign-in pages' tests. */
 import { vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
 import { installPlatform, platform } from '@/platform';
 import type { OAuthProvider, OAuthService } from '@/platform/oauth';
 import { stack } from '@/platform/router';
 import type { FakeUi } from '@/test/fakes';
+import { stubbedLoader } from '@/test/harness';
 import type { OAuthUserInfoResult } from '@/types/login';
 import Login from '@/pages/login/login.vue';
 import Mobile from '@/pages/login/mobile.vue';
 import Code from '@/pages/login/code.vue';
 
-const own: Record<string, Component> = { 'pages/login/login': Login, 'pages/login/mobile': Mobile, 'pages/login/code': Code };
-
 /** The sign-in pages for real; every other page stands in as a plain view naming its route. */
-export async function loader(path: string): Promise<Component> {
-  return own[path] ?? defineComponent({ render: () => h('div', { class: 'stub' }, path) });
-}
+export const loader = stubbedLoader({ 'pages/login/login': Login, 'pages/login/mobile': Mobile, 'pages/login/code': Code });
 
 export const ui = () => platform.ui as FakeUi;
 export const toasts = () => ui().toasts.map((t) => t.title);

@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { setFillMeasure, stack } from '@/platform/router';
 import type { FakeUi } from '@/test/fakes';
 import { $eventHub } from '@/common/eventHub';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { Coupon } from '@/types/order';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  $eventHub.off('ordersltquan');
-});
+usePageTest(() => $eventHub.off('ordersltquan'));
 
 let n = 0;
 const coupon = (over: Partial<Coupon> = {}): Coupon => ({ id: ++n, type: 1, value: '10', condition: '满50元可用', range: '通用', rangeDesc: '全平台', contents: ['a', 'b'], shopid: 0, ...over });
@@ -21,7 +15,7 @@ const rows = (k: number) => Array.from({ length: k }, () => coupon());
 
 /** Answers by tab: each tab's pages in turn. */
 function serve(pages: Record<number, Array<Coupon[] | ((c: FakeCall) => unknown)>>) {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     const next = pages[Number(call.body.quantype)]?.shift();
     if (typeof next === 'function') return next(call);
     return { state: true, data: { list: next ?? [] }, message: '' };
@@ -42,7 +36,7 @@ const tab = async (title: string) => {
 describe('coupon lists', () => {
   it('shows three pages of a tab and then asks no more, whatever the row count', async () => {
     serve({ 0: [rows(10), rows(3), rows(10), rows(10)] });
-    app = await mountApp('/pages/coupon/coupon');
+    await mountApp('/pages/coupon/coupon');
     expect(calls()).toEqual([{ page: '1', quantype: '0', quanids: '' }]);
     await bottom();
     expect(footer()).toBeNull();
@@ -57,7 +51,7 @@ describe('coupon lists', () => {
     setFillMeasure(() => false);
     const first = rows(10);
     serve({ 0: [first, [first[9], ...rows(9)], rows(10), rows(10)] });
-    app = await mountApp('/pages/coupon/coupon');
+    await mountApp('/pages/coupon/coupon');
     await vi.waitFor(() => expect(calls().map((c) => c.page)).toEqual(['1', '2', '3']));
     await app.settle();
     expect(calls()).toHaveLength(3);
@@ -66,7 +60,7 @@ describe('coupon lists', () => {
 
   it('an empty tab ends at once; each tab keeps its own rows and a loaded one is not asked again', async () => {
     serve({ 0: [rows(2)], 1: [[]], 2: [rows(1)] });
-    app = await mountApp('/pages/coupon/coupon');
+    await mountApp('/pages/coupon/coupon');
     await tab('已使用');
     expect(cards()).toBe(0);
     expect(footer()).toBe('没有更多了');
@@ -81,7 +75,7 @@ describe('coupon lists', () => {
   it('a reach-bottom while the tab loads sends nothing; a failed page is asked again', async () => {
     let answer: (v: unknown) => void = () => {};
     serve({ 0: [rows(10), () => new Promise((r) => (answer = r)), () => ({ state: false, data: null, message: '' }), rows(1)] });
-    app = await mountApp('/pages/coupon/coupon');
+    await mountApp('/pages/coupon/coupon');
     stack.fire(stack.front, 'reachBottom');
     stack.fire(stack.front, 'reachBottom');
     await app.settle();
@@ -97,7 +91,7 @@ describe('coupon lists', () => {
 
   it('reads only the list of a reply: a refusal shows nothing and is asked again, a list is taken whatever the state', async () => {
     serve({ 0: [rows(10), () => ({ state: false, data: null, message: '请稍后再试' }), () => ({ state: false, data: { list: rows(2) }, message: '' })] });
-    app = await mountApp('/pages/coupon/coupon');
+    await mountApp('/pages/coupon/coupon');
     await bottom();
     expect(cards()).toBe(10);
     expect((platform.ui as FakeUi).toasts).toEqual([]);
@@ -108,7 +102,7 @@ describe('coupon lists', () => {
 
   it('draws type 1 with "￥", type 2 with "折" and a long value smaller', async () => {
     serve({ 0: [[coupon({ type: 1, value: '12.5' }), coupon({ type: 2, value: '8.8' }), coupon({ type: 1, value: '100.00' })]] });
-    app = await mountApp('/pages/coupon/coupon');
+    await mountApp('/pages/coupon/coupon');
     const values = [...app.front().querySelectorAll('.coupon__value')];
     expect(values.map((v) => v.textContent?.replace(/\s/g, ''))).toEqual(['￥12.5', '8.8折', '￥100.00']);
     expect(values.map((v) => v.classList.contains('coupon__value--small'))).toEqual([false, false, true]);
@@ -116,7 +110,7 @@ describe('coupon lists', () => {
 
   it('in the order chooser hides the tabs, retitles, sends the ids unchanged and hands the coupon back', async () => {
     serve({ 0: [[coupon({ id: 101 })]] });
-    app = await mountApp('/pages/order/create');
+    await mountApp('/pages/order/create');
     const chosen = vi.fn();
     $eventHub.off('ordersltquan');
     $eventHub.on('ordersltquan', chosen);
@@ -133,7 +127,7 @@ describe('coupon lists', () => {
 
   it('a double tap on "立即使用" in the chooser hands back one coupon and goes back once', async () => {
     serve({ 0: [[coupon({ id: 101 })]] });
-    app = await mountApp('/pages/order/create');
+    await mountApp('/pages/order/create');
     await stack.navigateTo('/pages/coupon/mycoupon?callback=ordersltquan&quanids=101');
     await app.settle();
     const chosen = vi.fn();
@@ -152,7 +146,7 @@ describe('coupon lists', () => {
     [0, 'pages/index/index'],
   ])('"立即使用" without callback on a coupon of shop %i opens %s', async (shopid, route) => {
     serve({ 0: [[coupon({ shopid })]] });
-    app = await mountApp('/pages/coupon/mycoupon');
+    await mountApp('/pages/coupon/mycoupon');
     app.front().querySelector<HTMLElement>('.coupon__use')!.click();
     await app.untilFront(route);
     if (shopid) expect(stack.front?.route.query).toEqual({ shopid: '1006' });

@@ -2,18 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { navigateTo } from '@/platform/router';
 import type { VideoItem } from '@/types/video';
+import { video } from '@/test/builders';
 import videolist from './videolist.vue';
 import videocardlist from '../videocardlist/videocardlist.vue';
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
 
+/** A row whose texts and addresses carry every character a query could break on. */
 const row = (over: Partial<VideoItem> = {}) =>
-  ({
+  video({
     id: 7,
-    _id: 'v7',
     coverUrl: 'http://h/c.jpg?a=1&b=2#x',
     description: 'A&B=C?D#E%F 百分之百',
-    jinengtag: '',
     tagColor: [{ title: '保洁', color: '#f00' }],
     expert: { id: 1, nickName: '顺心', faceUrl: 'http://h/a.png', url: '/pages/shop/shop?id=1004', lat: 0, lng: 0 },
     distance: '1.2km',
@@ -21,7 +21,7 @@ const row = (over: Partial<VideoItem> = {}) =>
     loveNum: 12,
     shareInfo: { strShareUrl: 'http://h/s?x=1&y=%20', strShareTitle: 't#', strShareSummary: 's', strShareImageUrl: '' },
     ...over,
-  }) as VideoItem;
+  });
 
 /** What the feed will read: the raw query text split at "&" and "=", then decoded. */
 function feedQuery(url: string): Record<string, string> {

@@ -1,19 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, logger, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import type { LocationService, Place, Position } from '@/platform/location';
 import { $eventHub } from '@/common/eventHub';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { DeliveryAddress } from '@/types/product';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
+usePageTest(() => {
   vi.useRealTimers();
-  app?.wrapper.unmount();
-  server?.restore();
   $eventHub.off('confirmaddress');
 });
 
@@ -33,14 +29,14 @@ const entry = (over: Partial<DeliveryAddress> = {}): DeliveryAddress => ({
 });
 
 function serve(routes: Record<string, (call: FakeCall) => unknown>) {
-  server = installFakeServer((call) => routes[call.path]?.(call) ?? { state: false, data: null, message: 'no route' });
+  installFakeServer((call) => routes[call.path]?.(call) ?? { state: false, data: null, message: 'no route' });
 }
 const bookOf = (list: DeliveryAddress[]) => ({ '/apiHome/api/getaddress': () => ({ state: true, data: { list }, message: '' }) });
 
 /** The address book opened over a page, so its going back can be seen. */
 async function openBook(query: string, list: DeliveryAddress[], routes: Record<string, (call: FakeCall) => unknown> = {}) {
   serve({ ...bookOf(list), ...routes });
-  app = await mountApp('/pages/order/create');
+  await mountApp('/pages/order/create');
   await stack.navigateTo('/pages/address/address' + query);
   await app.settle();
 }
@@ -106,7 +102,7 @@ describe('address book', () => {
 
   it('a tap while the editor is still going back is refused quietly, and a later tap chooses', async () => {
     serve(bookOf([entry()]));
-    app = await mountApp('/pages/order/create', undefined, 300);
+    await mountApp('/pages/order/create', undefined, 300);
     await stack.navigateTo('/pages/address/address?callback=confirmaddress');
     await stack.navigateTo('/pages/address/edit?id=1');
     await app.settle();
@@ -179,7 +175,7 @@ async function openEditor(query: string, location: LocationService, save: () => 
     '/apiHome/api/setaddress': save,
     '/apiHome/api/getaddressInfo': () => ({ state: true, data: { info: entry({ id: 4, longitude: 116.9, latitude: 36.6 }) }, message: '' }),
   });
-  app = await mountApp('/pages/address/address');
+  await mountApp('/pages/address/address');
   await stack.navigateTo('/pages/address/edit' + query);
   await app.settle();
 }

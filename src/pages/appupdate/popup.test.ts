@@ -1,25 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { pressBack } from '@/platform/router';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import { checkUpdate } from '@/common/appUpdate';
-import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, server } from '@/test/fake-server';
 import Popup from './popup.vue';
 import { browserUpdate } from '@/platform/update';
 
 const DEV_HOST = 'localhost:5173';
 
-let app: Mounted;
-let server: FakeServer;
 let opened: string[];
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
-const loader = async (path: string): Promise<Component> =>
-  path === 'pages/appupdate/popup' ? Popup : defineComponent({ render: () => h('div', { class: 'stub' }, path) });
+const loader = stubbedLoader({ 'pages/appupdate/popup': Popup });
 
 /** The home tab is in front when its check answers with `data`. */
 async function homeChecks(data: Record<string, unknown>) {
@@ -27,8 +20,8 @@ async function homeChecks(data: Record<string, unknown>) {
   installPlatform({
     update: browserUpdate({ openURL: (url) => (opened.push(url), true) }, DEV_HOST),
   });
-  server = installFakeServer(() => ({ state: true, data }));
-  app = await mountApp('/pages/index/index', loader);
+  installFakeServer(() => ({ state: true, data }));
+  await mountApp('/pages/index/index', loader);
   vi.spyOn(console, 'error').mockImplementation(() => {});
   checkUpdate();
   await app.settle();

@@ -1,22 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { checkUpdate } from '@/common/appUpdate';
 import { fakeRecorder, type FakeRecorder } from '@/test/fake-recorder';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
 
 let rec: FakeRecorder;
-let app: Mounted;
 beforeEach(() => {
   rec = fakeRecorder();
   installPlatform({ recorder: rec.service });
 });
-afterEach(() => app?.wrapper.unmount());
+usePageTest();
 
 describe('the recorder entry page', () => {
   it('shows nothing, starts no version check and asks for no permission', async () => {
-    app = await mountApp('/pages/asvsnap/index');
+    await mountApp('/pages/asvsnap/index');
     expect(app.front().querySelector('.asvsnap-index')!.textContent).toBe('');
     expect(checkUpdate).not.toHaveBeenCalled();
     expect(rec.service.snap.checkPermissions).not.toHaveBeenCalled();
@@ -27,7 +26,7 @@ describe('the recorder entry page', () => {
     [0, 'pages/asvsnap/record', 0],
   ])('its permission step with code %i', async (code, front, modals) => {
     (rec.service.snap.checkPermissions as ReturnType<typeof vi.fn>).mockImplementation((cb) => cb({ code, data: '请允许使用相机' }));
-    app = await mountApp('/pages/asvsnap/index');
+    await mountApp('/pages/asvsnap/index');
     const page = app.wrapper.findComponent({ name: 'index' });
     (page.vm as unknown as { checkPermissions(): void }).checkPermissions();
     await vi.waitFor(() => expect(app.frontPath()).toBe(front), { timeout: 5000 });

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, navigateTo, pressBack } from '@/platform/router';
 import { fakeSystem } from '@/test/fakes';
 import { fakeRecorder, type FakeRecorder } from '@/test/fake-recorder';
-import { mountApp, type Mounted } from '@/test/harness';
-import { installFakeServer, type FakeServer } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
+import { installFakeServer } from '@/test/fake-server';
 import { clipLabel } from './filters';
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
 
 let rec: FakeRecorder;
-let app: Mounted;
-let server: FakeServer;
 const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const tap = async (name: string) => {
   q(`[data-test="${name}"]`)!.click();
@@ -21,7 +19,7 @@ const since = (mark: number) => rec.calls.slice(mark);
 
 /** Opens the recorder over a first page and runs its set-up. */
 async function open(query = '') {
-  app = await mountApp('/pages/webview/webview');
+  await mountApp('/pages/webview/webview');
   await navigateTo('/pages/asvsnap/record' + query);
   await app.settle();
   await vi.advanceTimersByTimeAsync(200);
@@ -37,13 +35,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   rec = fakeRecorder();
   installPlatform({ recorder: rec.service });
-  server = installFakeServer(() => ({ state: true, data: null, message: '' }));
+  installFakeServer(() => ({ state: true, data: null, message: '' }));
 });
-afterEach(() => {
-  server.restore();
-  app?.wrapper.unmount();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 describe('set-up', () => {
   it.each([

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { escapePath } from '@/common/escape';
 import { fakeRecorder, type FakeRecorder } from '@/test/fake-recorder';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { MediaService } from '@/platform/media';
 
 let rec: FakeRecorder;
-let server: FakeServer;
-let app: Mounted;
 let saveReply: (c: FakeCall) => unknown;
 const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const toasts = () => (platform.ui.toast as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0].title);
@@ -20,7 +18,7 @@ function fakeMedia(video: File | null = null, image: File | null = null): MediaS
 }
 
 async function open(path: string) {
-  app = await mountApp('/pages/webview/webview');
+  await mountApp('/pages/webview/webview');
   const { navigateTo } = await import('@/platform/router');
   await navigateTo('/pages/asvsnap/submit?path=' + escapePath(path) + '&tabId=0');
   await app.settle();
@@ -47,18 +45,14 @@ beforeEach(() => {
   rec = fakeRecorder();
   installPlatform({ recorder: rec.service, media: fakeMedia() });
   saveReply = () => ({ state: true, message: '保存成功', data: null });
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     if (call.path === '/apihome/ShopMall/UploadVideoFile') return { state: true, message: '', data: { src: 'http://h/v/abc.mp4', title: 'abc.mp4', ext: '.mp4' } };
     if (call.path === '/apihome/api/UploadFile') return { state: true, message: '', data: { src: 'http://h/c/cov.jpg', title: 'cov.jpg', ext: '.jpg' } };
     if (call.path === '/apiHome/api/addVideo') return saveReply(call);
     return { state: false, message: 'no route', data: null };
   });
 });
-afterEach(() => {
-  server.restore();
-  app?.wrapper.unmount();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 describe('publishing a recording', () => {
   it('uploads the file the recorder issued, at once, under "上传中..."', async () => {

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, navigateTo, pressBack } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeAudio, fakeKeyboard, fakeMedia, fakeSocket, type FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { resetChatSocket } from '@/components/chat/chatSocket';
 import TChatBar from '@/components/views/t-chat-bar/t-chat-bar.vue';
 import type { BarMessage, ChatMessage } from '@/types/chat';
 
-let server: FakeServer;
-let app: Mounted;
 let sockets: ReturnType<typeof fakeSocket>;
 let audio: ReturnType<typeof fakeAudio>;
 const ui = () => platform.ui as FakeUi;
@@ -31,7 +29,7 @@ const history = (list: ChatMessage[], page: number) => ({ state: true, message: 
 
 type Route = (call: FakeCall) => unknown;
 function serve(routes: Record<string, Route> = {}): void {
-  server = fakeServer({
+  fakeServer({
     '/apihome/websocketchat/GetChatHome': () => home(),
     '/apihome/websocketchat/GetUserMsgRecord': () => history([], 1),
     '/apihome/websocketchat/SetMsgType': () => ({ state: true, message: '', data: { isread: 1 } }),
@@ -41,7 +39,7 @@ function serve(routes: Record<string, Route> = {}): void {
 }
 
 async function open(url = '/pages/chat/chat?uid=1001&touid=1004'): Promise<void> {
-  app = await mountApp(url);
+  await mountApp(url);
   await app.settle();
 }
 const bar = () => app.wrapper.findComponent(TChatBar);
@@ -61,11 +59,7 @@ beforeEach(() => {
   installPlatform({ socket: sockets, audio, keyboard: fakeKeyboard(), media: fakeMedia(), share: { ...platform.share, previewImage: vi.fn() } });
   platform.storage.set('token', 'tok en');
 });
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 describe('opening', () => {
   it('connects once with the own id and the encoded token, then loads the header and page 1', async () => {

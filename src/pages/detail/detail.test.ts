@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 // Loaded before the page: the sanitiser needs the DOM brought in line with browsers.
 import '@/test/sanitiserDom';
 import { installPlatform, platform } from '@/platform';
 import { getCurrentPages, navigateBack } from '@/platform/router';
-import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { $eventHub } from '@/common/eventHub';
 import { fakeLauncher, type FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { DeliveryAddress, ProductDetail } from '@/types/product';
 
 const review = (over: Record<string, unknown> = {}) => ({
@@ -68,17 +68,11 @@ function goods(over: Partial<ProductDetail> = {}): ProductDetail {
   };
 }
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  $eventHub.off('detailaddress');
-});
+usePageTest(() => $eventHub.off('detailaddress'));
 
 type Reply = unknown | ((call: FakeCall) => unknown);
 function serve(detail: Reply, collect: Reply = { state: true, data: { collect: 0 }, message: '' }) {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     const r = call.path.endsWith('getproductdetail')
       ? detail
       : call.path.endsWith('setmycollect')
@@ -99,7 +93,7 @@ async function tap(el: HTMLElement) {
   await app.settle();
 }
 async function open(url: string) {
-  app = await mountApp(url);
+  await mountApp(url);
   await app.settle();
 }
 
@@ -199,7 +193,7 @@ describe('service detail', () => {
     ['401 twice', () => ({ state: 401, data: null, message: '' })],
   ])('after %s ends loading on the empty state with a retry line, and a pull-down retries', async (_what, failure) => {
     let failing = true;
-    server = installFakeServer((call) => {
+    installFakeServer((call) => {
       if (call.path.endsWith('/token')) return ok({ token: 'fresh' });
       if (call.path.endsWith('getproductdetail')) return failing ? failure() : ok(service());
       return ok(null);

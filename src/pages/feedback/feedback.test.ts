@@ -1,17 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import type { MediaService } from '@/platform/media';
 import { $eventHub } from '@/common/eventHub';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
+usePageTest(() => {
   vi.useRealTimers();
   $eventHub.off('order_callback');
 });
@@ -26,7 +22,7 @@ const photo = (name: string) => new File(['png'], name, { type: 'image/png' });
 let uploads = 0;
 function serve(routes: Record<string, (c: FakeCall) => unknown> = {}) {
   uploads = 0;
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     if (routes[call.path]) return routes[call.path](call);
     if (call.path === '/apiHome/api/getfeedback') return { state: true, data: reasons, message: '' };
     if (call.path === UPLOAD) return { state: true, data: { src: `http://h/uploads/u${++uploads}.png`, title: 'u', ext: '.png' }, message: '' };
@@ -41,7 +37,7 @@ function media(picks: File[][]) {
 }
 /** The form opened over the order detail, as "我要举报" does. */
 async function open() {
-  app = await mountApp('/pages/order/create');
+  await mountApp('/pages/order/create');
   await stack.navigateTo('/pages/feedback/feedback');
   await app.settle();
 }

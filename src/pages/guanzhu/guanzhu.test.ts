@@ -1,24 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
+import { pageOf } from '@/test/builders';
 import Guanzhu from './guanzhu.vue';
 import Fans from './fans.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> =>
-  path === 'pages/guanzhu/guanzhu' ? Guanzhu : path === 'pages/guanzhu/fans' ? Fans : Stub;
+const loader = stubbedLoader({ 'pages/guanzhu/guanzhu': Guanzhu, 'pages/guanzhu/fans': Fans });
 
 let n = 0;
 const row = (over: Record<string, unknown> = {}) => {
@@ -26,16 +18,15 @@ const row = (over: Record<string, unknown> = {}) => {
   return { id, logo: '', nickname: `u${id}`, dtcount: '3个作品', url: `/pages/shop/user?userid=${id}`, chaturl: `/pages/chat/chat?touid=${id}`, isonshow: 0, ...over };
 };
 const rows = (k: number) => Array.from({ length: k }, () => row());
-const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
 const queue = (...answers: unknown[]) => () => (answers.length > 1 ? answers.shift() : answers[0]);
 function serve(routes: Routes) {
-  server = fakeServer(routes);
+  fakeServer(routes);
 }
 async function open(path: string) {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo(path);
   await app.settle();
 }
@@ -49,8 +40,8 @@ const bottom = async () => {
 describe('follows page', () => {
   it('10 rows leave more; a shorter page brings "关注更多好友，生活更精彩"; reach-bottom asks whatever the flags', async () => {
     serve({
-      '/apiHome/api/getmyguanzhus': queue(page(rows(10), 1), page(rows(3), 2), page([], 3)),
-      '/apiHome/api/getcainixihuan': () => page([], 1),
+      '/apiHome/api/getmyguanzhus': queue(pageOf(rows(10), 1), pageOf(rows(3), 2), pageOf([], 3)),
+      '/apiHome/api/getcainixihuan': () => pageOf([], 1),
     });
     await open('/pages/guanzhu/guanzhu');
     expect(all('follow-row')).toHaveLength(10);
@@ -64,8 +55,8 @@ describe('follows page', () => {
 
   it('shows rows by isonshow by its text form; headings only over lists with rows', async () => {
     serve({
-      '/apiHome/api/getmyguanzhus': () => page([row(), row({ isonshow: '0' }), row({ isonshow: 1 }), row({ isonshow: undefined })], 1),
-      '/apiHome/api/getcainixihuan': () => page([], 1),
+      '/apiHome/api/getmyguanzhus': () => pageOf([row(), row({ isonshow: '0' }), row({ isonshow: 1 }), row({ isonshow: undefined })], 1),
+      '/apiHome/api/getcainixihuan': () => pageOf([], 1),
     });
     await open('/pages/guanzhu/guanzhu');
     expect(all('follow-row')).toHaveLength(2);
@@ -74,7 +65,7 @@ describe('follows page', () => {
   });
 
   it('with neither list only the footer stands', async () => {
-    serve({ '/apiHome/api/getmyguanzhus': () => page([], 1), '/apiHome/api/getcainixihuan': () => page([], 1) });
+    serve({ '/apiHome/api/getmyguanzhus': () => pageOf([], 1), '/apiHome/api/getcainixihuan': () => pageOf([], 1) });
     await open('/pages/guanzhu/guanzhu');
     expect(app.front().querySelector('.gz')!.textContent!.trim()).toBe('关注更多好友，生活更精彩');
   });
@@ -82,8 +73,8 @@ describe('follows page', () => {
   it('unfollow: the message at once, the hide at 1500 ms, a second tap ignored, no reload', async () => {
     vi.useFakeTimers();
     serve({
-      '/apiHome/api/getmyguanzhus': () => page(rows(2), 1),
-      '/apiHome/api/getcainixihuan': () => page([], 1),
+      '/apiHome/api/getmyguanzhus': () => pageOf(rows(2), 1),
+      '/apiHome/api/getcainixihuan': () => pageOf([], 1),
       '/apiHome/api/setvideofollow': () => ({ state: true, message: '已取消关注', data: { isonshow: 1 } }),
     });
     await open('/pages/guanzhu/guanzhu');
@@ -109,8 +100,8 @@ describe('follows page', () => {
   ])('%s hides nothing and ends the guard', async (_, answer, shown) => {
     vi.useFakeTimers();
     serve({
-      '/apiHome/api/getmyguanzhus': () => page(rows(1), 1),
-      '/apiHome/api/getcainixihuan': () => page([], 1),
+      '/apiHome/api/getmyguanzhus': () => pageOf(rows(1), 1),
+      '/apiHome/api/getcainixihuan': () => pageOf([], 1),
       '/apiHome/api/setvideofollow': () => answer,
     });
     await open('/pages/guanzhu/guanzhu');
@@ -127,8 +118,8 @@ describe('follows page', () => {
   it('the strip: "+" hides its item at 1500 ms; its end asks for the next page, appended; an empty answer changes nothing', async () => {
     vi.useFakeTimers();
     serve({
-      '/apiHome/api/getmyguanzhus': () => page([], 1),
-      '/apiHome/api/getcainixihuan': queue(page(rows(10), 1), page(rows(2), 2), page([], 3)),
+      '/apiHome/api/getmyguanzhus': () => pageOf([], 1),
+      '/apiHome/api/getcainixihuan': queue(pageOf(rows(10), 1), pageOf(rows(2), 2), pageOf([], 3)),
       '/apiHome/api/setvideofollow': () => ({ state: true, message: '关注成功', data: { isonshow: 0 } }),
     });
     await open('/pages/guanzhu/guanzhu');
@@ -153,7 +144,7 @@ describe('follows page', () => {
 
 describe('fans page', () => {
   it('shows every row; "私聊" opens the chat, the name the account page', async () => {
-    serve({ '/apiHome/api/getmyfans': () => page([row({ isonshow: 1 }), row()], 1) });
+    serve({ '/apiHome/api/getmyfans': () => pageOf([row({ isonshow: 1 }), row()], 1) });
     await open('/pages/guanzhu/fans');
     expect(all('fan-row')).toHaveLength(2);
     all('fan-chat')[0].click();

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { browserLauncher, type LauncherService } from '@/platform/launcher';
 import { appVisibility, navigateBack } from '@/platform/router';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import type { GuideInfo } from '@/types/entry';
 import Guide from './guide.vue';
 import GuideList from './guideList.vue';
 import { fakeLauncher } from '@/test/fakes';
 
-const own: Record<string, Component> = { 'pages/index/guide': Guide, 'pages/index/guideList': GuideList };
 // Other areas' pages stand in as plain views, so these tests see only the entry pages' doing.
-async function loader(path: string): Promise<Component> {
-  return own[path] ?? defineComponent({ render: () => h('div', { class: 'stub' }, path) });
-}
+const loader = stubbedLoader({ 'pages/index/guide': Guide, 'pages/index/guideList': GuideList });
 
 const ad = (fields: Partial<GuideInfo> = {}): GuideInfo => ({
   bgcolor: '#123456',
@@ -23,14 +19,13 @@ const ad = (fields: Partial<GuideInfo> = {}): GuideInfo => ({
   ...fields,
 });
 
-let app: Mounted;
 let opened: string[];
 
 async function start(guide?: GuideInfo, launcher?: LauncherService) {
   if (guide) platform.storage.set('guide', guide);
   opened = [];
   installPlatform({ launcher: launcher ?? fakeLauncher({ openURL: (url) => (opened.push(url), true) }) });
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await app.settle();
 }
 async function wait(ms: number) {
@@ -48,10 +43,7 @@ beforeEach(() => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
 });
-afterEach(() => {
-  app?.wrapper.unmount();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 describe('entry page', () => {
   it('goes straight to the home tab without a stored advertisement', async () => {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, pressBack, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, installFakeServer, server, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
 import { fakeSystem } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
+import { pageOf, video, videos } from '@/test/builders';
 import { checkUpdate } from '@/common/appUpdate';
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
@@ -34,23 +35,6 @@ function fakePush(cid = 'cid-1'): PushService {
   };
 }
 
-let nextId = 1;
-const video = (over: Record<string, unknown> = {}) => {
-  const id = nextId++;
-  return {
-    id,
-    _id: `v${id}`,
-    coverUrl: `http://h/c${id}.jpg`,
-    description: `视频${id}`,
-    jinengtag: '',
-    tagColor: [],
-    expert: { id: 1, nickName: 'A', faceUrl: '', url: '' },
-    isLove: false,
-    loveNum: 1,
-    ...over,
-  };
-};
-const rows = (n: number) => Array.from({ length: n }, () => video());
 const home = (over: Record<string, unknown> = {}) => ({
   state: true,
   message: '',
@@ -71,18 +55,16 @@ const home = (over: Record<string, unknown> = {}) => ({
     ...over,
   },
 });
-const page = (list: unknown[], n: number) => ({ state: true, message: '', data: { list, page: n } });
 
 type Reply = unknown | ((call: FakeCall) => unknown);
 /** A server answering each path from its queue; the last reply of a queue repeats. */
 function serve(routes: Record<string, Reply[]>): FakeServer {
-  server = installFakeServer((call) => {
+  return installFakeServer((call) => {
     const q = routes[call.path.replace('/apiHome/api/', '')];
     if (!q) return { state: true, data: null, message: '' };
     const r = q.length > 1 ? q.shift() : q[0];
     return typeof r === 'function' ? (r as (c: FakeCall) => unknown)(call) : r;
   });
-  return server;
 }
 
 /** A reply that waits until released. */
@@ -92,8 +74,6 @@ function deferred() {
   return { reply: () => promise, release };
 }
 
-let server: FakeServer | undefined;
-let app: Mounted;
 const store = () => platform.storage;
 const text = () => app.front().textContent ?? '';
 const tiles = () => app.front().querySelectorAll('[data-test="video-tile"]');
@@ -101,29 +81,24 @@ const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const bodies = (path: string) => server!.callsTo('/apiHome/api/' + path).map((c) => c.body);
 const reachBottom = () => stack.fire(stack.front, 'reachBottom');
 async function open() {
-  app = await mountApp('/pages/index/index');
+  await mountApp('/pages/index/index');
   await app.settle();
 }
 
 beforeEach(() => {
-  nextId = 1;
   installPlatform({
     location: fakeLocation({ position: { longitude: 117.0, latitude: 36.6, address: { poiName: '泉城广场' } } }),
     push: fakePush(),
   });
 });
-afterEach(() => {
-  server?.restore();
-  vi.useRealTimers();
-  app?.wrapper.unmount();
-});
+usePageTest(() => vi.useRealTimers());
 
 // ---- start -------------------------------------------------------------------------------
 
 describe('home page start', () => {
   it('first start: refused permission takes 济南市; the grid fills at page 1 and the guide opens once', async () => {
     installPlatform({ location: fakeLocation({ granted: false }) });
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1)] });
     await open();
     expect(q('[data-test="home-place"]')!.textContent).toContain('济南市');
     expect(store().get('address')).toEqual({ name: '济南市', longitude: 116.98, latitude: 36.67 });
@@ -163,7 +138,7 @@ describe('home page start', () => {
     expect(tiles()).toHaveLength(2);
     expect(text()).toContain('旧的');
     expect(platform.location.getLocation).not.toHaveBeenCalled();
-    wait.release(page(rows(3), 1));
+    wait.release(pageOf(videos(3), 1));
     await app.settle();
     expect(tiles()).toHaveLength(3);
     expect(text()).not.toContain('旧的');
@@ -180,7 +155,7 @@ describe('home page start', () => {
       system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }),
       location: fakeLocation({ position: { longitude: 117.1, latitude: 36.7, address: addr } }),
     });
-    serve({ GetHome: [home()], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf([], 1)] });
     await open();
     expect(platform.location.requestPermission).not.toHaveBeenCalled();
     expect(store().get('address')).toEqual({ name, longitude: 117.1, latitude: 36.7 });
@@ -190,7 +165,7 @@ describe('home page start', () => {
   it('a failed home record is tried again 2000 ms later, with the next video page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     store().set('address', { name: 'x', longitude: 117, latitude: 36 });
-    serve({ GetHome: [FakeFault.network(), FakeFault.network(), home()], GetVideos: [FakeFault.network(), page(rows(2), 1)] });
+    serve({ GetHome: [FakeFault.network(), FakeFault.network(), home()], GetVideos: [FakeFault.network(), pageOf(videos(2), 1)] });
     await open();
     // The load's start step and the first show each asked once, and each failed.
     expect(bodies('GetHome')).toHaveLength(2);
@@ -209,7 +184,7 @@ describe('home page start', () => {
 
   it('a pull-down whose requests fail outright stops its spinner', async () => {
     store().set('address', { name: 'x', longitude: 117, latitude: 36 });
-    serve({ GetHome: [home(), home(), FakeFault.network()], GetVideos: [page(rows(10), 1), FakeFault.network()] });
+    serve({ GetHome: [home(), home(), FakeFault.network()], GetVideos: [pageOf(videos(10), 1), FakeFault.network()] });
     await open();
     startPullDownRefresh();
     await app.settle();
@@ -217,7 +192,7 @@ describe('home page start', () => {
   });
 
   it('the middle tab-bar button opens the publishing page', async () => {
-    serve({ GetHome: [home()], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf([], 1)] });
     await open();
     tapMidButton();
     await app.untilFront('pages/video/add');
@@ -233,7 +208,7 @@ describe('home page paging', () => {
   });
 
   it('10 rows keep the list open, 0 rows end it with the page kept, a further reach-bottom asks again', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), page([], 2), page([], 2)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), pageOf([], 2), pageOf([], 2)] });
     await open();
     expect(q('[data-test="no-more"]')).toBeNull();
     reachBottom();
@@ -248,22 +223,22 @@ describe('home page paging', () => {
   it('a reach-bottom during a running request asks for the same page; its second answer is not appended', async () => {
     const a = deferred();
     const b = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), a.reply, b.reply] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), a.reply, b.reply] });
     await open();
     reachBottom();
     reachBottom();
     await app.settle();
     expect(bodies('GetVideos').map((x) => x.page)).toEqual(['1', '2', '2']);
-    const second = rows(10);
-    a.release(page(second, 2));
-    b.release(page(second, 2));
+    const second = videos(10);
+    a.release(pageOf(second, 2));
+    b.release(pageOf(second, 2));
     await app.settle();
     expect(tiles()).toHaveLength(20);
   });
 
   it('a pull-down while a page is on its way: the old answer sets no rows, page or stored list, yet ends the pull-down; its short page does not end the new list', async () => {
     const old = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), old.reply, page(rows(10), 1), page(rows(10), 2)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), old.reply, pageOf(videos(10), 1), pageOf(videos(10), 2)] });
     await open();
     reachBottom();
     await app.settle();
@@ -273,7 +248,7 @@ describe('home page paging', () => {
     expect(fresh).toHaveLength(10);
     expect(stack.front!.view.refreshing).toBe(false);
     stack.front!.view.refreshing = true;
-    old.release(page(rows(4), 2));
+    old.release(pageOf(videos(4), 2));
     await app.settle();
     expect(stack.front!.view.refreshing).toBe(false);
     expect((store().get('page_videolist') as Array<{ id: number }>).map((r) => r.id)).toEqual(fresh);
@@ -286,7 +261,7 @@ describe('home page paging', () => {
   });
 
   it('a state false page shows its message and keeps the list', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), { state: false, message: '服务繁忙', data: null }] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), { state: false, message: '服务繁忙', data: null }] });
     await open();
     reachBottom();
     await app.settle();
@@ -296,12 +271,12 @@ describe('home page paging', () => {
 
   it('a mode tap is ignored while a page loads; afterwards following mode starts again without the search box', async () => {
     const wait = deferred();
-    serve({ GetHome: [home()], GetVideos: [wait.reply], GetVideosByGuanZhu: [page([], 1)] });
+    serve({ GetHome: [home()], GetVideos: [wait.reply], GetVideosByGuanZhu: [pageOf([], 1)] });
     await open();
     q('[data-test="mode-follow"]')!.click();
     await app.settle();
     expect(bodies('GetVideosByGuanZhu')).toHaveLength(0);
-    wait.release(page(rows(4), 1));
+    wait.release(pageOf(videos(4), 1));
     await app.settle();
     q('[data-test="mode-follow"]')!.click();
     await app.settle();
@@ -315,7 +290,7 @@ describe('home page paging', () => {
 
   it('a category tap during a running request asks page 1 of the tab and drops the old answer', async () => {
     const old = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), old.reply, page(rows(2), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), old.reply, pageOf(videos(2), 1)] });
     await open();
     reachBottom();
     await app.settle();
@@ -330,7 +305,7 @@ describe('home page paging', () => {
       ['1', '3'],
     ]);
     expect(tiles()).toHaveLength(2);
-    old.release(page(rows(10), 2));
+    old.release(pageOf(videos(10), 2));
     await app.settle();
     expect(tiles()).toHaveLength(2);
     expect((store().get('page_videolist') as unknown[]).length).toBe(2);
@@ -351,7 +326,7 @@ describe('home page show rule', () => {
     let role = 0;
     serve({
       GetHome: [() => home({ roleshow: role === 0 ? 1 : 0, rolestate: role })],
-      GetVideos: [page(rows(3), 1)],
+      GetVideos: [pageOf(videos(3), 1)],
       SetUserRoleState: [(c: FakeCall) => ((role = Number(c.body.rolestate)), { state: false, message: '', data: null })],
     });
     await open();
@@ -374,7 +349,7 @@ describe('home page show rule', () => {
   });
 
   it('a failed role request keeps the modal open and the list as it was', async () => {
-    serve({ GetHome: [home({ roleshow: true })], GetVideos: [page(rows(3), 1)], SetUserRoleState: [FakeFault.network()] });
+    serve({ GetHome: [home({ roleshow: true })], GetVideos: [pageOf(videos(3), 1)], SetUserRoleState: [FakeFault.network()] });
     await open();
     const before = bodies('GetVideos').length;
     q('[data-test="role-1"]')!.click();
@@ -384,7 +359,7 @@ describe('home page show rule', () => {
   });
 
   it('binds the push id in full the first time and by the stored id later', async () => {
-    serve({ GetHome: [home()], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf([], 1)] });
     await open();
     const [first] = bodies('BindCid');
     expect(first).toMatchObject({ cid: 'cid-1', platform: 'android', version: '1.4.4', apptype: '0' });
@@ -399,7 +374,7 @@ describe('home page show rule', () => {
 
   it('an empty push id is stored as empty text, so the next show tries in full again', async () => {
     installPlatform({ push: fakePush('') });
-    serve({ GetHome: [home()], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf([], 1)] });
     await open();
     expect(store().get('cid')).toBe('');
     appVisibility(false);
@@ -409,7 +384,7 @@ describe('home page show rule', () => {
   });
 
   it('a home record whose role differs starts the list on the next show only; state false changes nothing', async () => {
-    serve({ GetHome: [home({ rolestate: 1 }), { state: false, message: '不要显示', data: null }], GetVideos: [page(rows(3), 1)] });
+    serve({ GetHome: [home({ rolestate: 1 }), { state: false, message: '不要显示', data: null }], GetVideos: [pageOf(videos(3), 1)] });
     await open();
     const before = bodies('GetVideos').length;
     expect(store().get('rolestate')).toBe(1);
@@ -422,7 +397,7 @@ describe('home page show rule', () => {
   });
 
   it('the hot word shows from the next hide; the search takes it and empties the key after opening', async () => {
-    serve({ GetHome: [home({ hotkey: 'A&B=?#%' })], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home({ hotkey: 'A&B=?#%' })], GetVideos: [pageOf([], 1)] });
     await open();
     expect(q('[data-test="home-search"]')!.textContent).toContain('搜索');
     expect(q('[data-test="home-search"]')!.textContent).not.toContain('A&B');
@@ -436,7 +411,7 @@ describe('home page show rule', () => {
   });
 
   it('a picked place is stored and used by the next requests without a reload', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1)] });
     await open();
     const calls = server!.calls.length;
     q('[data-test="home-place"]')!.click();
@@ -455,7 +430,7 @@ describe('home page: a place picked on the map', () => {
     installPlatform({ location: { ...browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [picked] } }) } });
     store().set('address', { name: '济南站', longitude: 116.99, latitude: 36.67 });
     store().set('yd_home', 1);
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1)] });
     await open();
     const before = bodies('GetHome').length;
     q('[data-test="home-place"]')!.click();
@@ -481,7 +456,7 @@ describe('home page record extras', () => {
     [{ msgCount: 0 }, { badge: null }],
     [{ msgCount: 5 }, { badge: '5' }],
   ])('message badge for %o', async (over, want) => {
-    serve({ GetHome: [home(over)], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home(over)], GetVideos: [pageOf([], 1)] });
     await open();
     expect(q('[data-test="home-badge"]')?.textContent ?? null).toBe(want.badge);
     q('[data-test="home-msg"]')!.click();
@@ -493,7 +468,7 @@ describe('home page record extras', () => {
     [{ state: 1, imgurl: 'http://h/f.png', url: '' }, true, 'pages/index/index'],
     [{ state: 0, imgurl: 'http://h/f.png', url: '/pages/invite/invite' }, false, 'pages/index/index'],
   ])('floating button %o', async (fab, shown, after) => {
-    serve({ GetHome: [home({ fab })], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home({ fab })], GetVideos: [pageOf([], 1)] });
     await open();
     expect(!!q('[data-test="home-fab"]')).toBe(shown);
     q('[data-test="home-fab"]')?.click();
@@ -503,7 +478,7 @@ describe('home page record extras', () => {
 
   it('the gift pop-up opens its route, stays behind it, closes by its icon and comes back with the next record', async () => {
     const quan = { show: 1, title: '新人券', remark: '立减20', lingqutext: '立即领取', navurl: '/pages/coupon/coupon' };
-    serve({ GetHome: [home({ quan })], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home({ quan })], GetVideos: [pageOf([], 1)] });
     await open();
     expect(q('[data-test="home-gift"]')!.textContent).toContain('立即领取');
     q('[data-test="gift-go"]')!.click();

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, stack } from '@/platform/router';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
+import { pageOf, videos } from '@/test/builders';
 import { checkUpdate } from '@/common/appUpdate';
 
 vi.mock('@/common/appUpdate', () => ({ checkUpdate: vi.fn() }));
@@ -31,12 +32,6 @@ function fakePush(): PushService {
   };
 }
 
-let nextId = 1;
-const rows = (n: number) =>
-  Array.from({ length: n }, () => {
-    const id = nextId++;
-    return { id, _id: `v${id}`, coverUrl: '', description: `视频${id}`, expert: { nickName: 'A' } };
-  });
 const link = (skip: number, over: Record<string, unknown> = {}) => ({
   url: 'http://h/b.jpg',
   title: `链接${skip}`,
@@ -58,12 +53,10 @@ const home = (over: Record<string, unknown> = {}) => ({
     ...over,
   },
 });
-const page = (list: unknown[], n: number) => ({ state: true, data: { list, page: n } });
 
 type Reply = unknown | ((call: FakeCall) => unknown);
-let server: FakeServer;
 function serve(routes: Record<string, Reply[]>): void {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     const queue = routes[call.path.replace('/apiHome/api/', '')];
     if (!queue) return { state: true, data: null };
     const r = queue.length > 1 ? queue.shift() : queue[0];
@@ -76,7 +69,6 @@ function deferred() {
   return { reply: () => promise, release };
 }
 
-let app: Mounted;
 const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const all = (sel: string) => [...app.front().querySelectorAll<HTMLElement>(sel)];
 const bodies = (name: string) => server.callsTo('/apiHome/api/' + name).map((c) => c.body);
@@ -84,7 +76,7 @@ const paths = () => server.calls.map((c) => c.path.replace('/apiHome/api/', ''))
 const place = { name: '泉城广场', longitude: 117, latitude: 36.66 };
 async function open(stored: typeof place | null = place) {
   if (stored) platform.storage.set('address', stored);
-  app = await mountApp('/pages/index/index1');
+  await mountApp('/pages/index/index1');
   await app.settle();
 }
 async function showAgain() {
@@ -94,13 +86,9 @@ async function showAgain() {
 }
 
 beforeEach(() => {
-  nextId = 1;
   installPlatform({ location: fakeLocation({ longitude: 117.1, latitude: 36.7, address: { poiName: '趵突泉' } }), push: fakePush() });
 });
-afterEach(() => {
-  server?.restore();
-  app?.wrapper.unmount();
-});
+usePageTest();
 
 describe('older home page: start', () => {
   it('locating refused: "定位中...", only the version check and the whole BindCid record', async () => {
@@ -121,7 +109,7 @@ describe('older home page: start', () => {
   });
 
   it('located: the position is stored, GetHome sends only it, GetVideos page 1 with videotype -1', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1)] });
     await open(null);
     expect(platform.storage.get('address')).toEqual({ name: '趵突泉', longitude: 117.1, latitude: 36.7 });
     expect(bodies('GetHome')).toEqual([{ latitude: '36.7', longitude: '117.1' }]);
@@ -134,7 +122,7 @@ describe('older home page: start', () => {
 
 describe('older home page: tabs', () => {
   it('videotype is -1 until a tap, then the tab’s id (tab 0 included); tab 0 alone shows banners, grid, "附近推荐"', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(3), 1)] });
     await open();
     const tab0 = () => [q('[data-test="banners"]'), q('[data-test="grids"]'), q('[data-test="nearby"]')].map(Boolean);
     expect(tab0()).toEqual([true, true, true]);
@@ -155,11 +143,11 @@ describe('older home page: tabs', () => {
 
   it('a tab tap during a load drops the old tab’s answer', async () => {
     const slow = deferred();
-    serve({ GetHome: [home()], GetVideos: [slow.reply, page(rows(2), 1)] });
+    serve({ GetHome: [home()], GetVideos: [slow.reply, pageOf(videos(2), 1)] });
     await open();
     all('[data-test="category-tab"]')[1].click();
     await app.settle();
-    slow.release(page(rows(10), 1));
+    slow.release(pageOf(videos(10), 1));
     await app.settle();
     // The new tab's rows (ids 1 and 2) alone.
     expect(all('[data-test="video-card"]').map((c) => c.textContent)).toEqual([
@@ -170,12 +158,12 @@ describe('older home page: tabs', () => {
 
   it('reaching the bottom asks the next page even while one runs and after the end; a page is taken once', async () => {
     const slow = deferred();
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), slow.reply, page(rows(10), 2), page([], 3)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), slow.reply, pageOf(videos(10), 2), pageOf([], 3)] });
     await open();
     stack.fire(stack.front, 'reachBottom');
     stack.fire(stack.front, 'reachBottom');
     await app.settle();
-    slow.release(page(rows(10), 2));
+    slow.release(pageOf(videos(10), 2));
     await app.settle();
     expect(all('[data-test="video-card"]')).toHaveLength(20);
     stack.fire(stack.front, 'reachBottom');
@@ -198,7 +186,7 @@ describe('older home page: links', () => {
     ['skip 3 outside the table', link(3, { skipurl: '/pages/nowhere/x' }), null, null],
   ])('%s', async (_name, banner, route, opened) => {
     const open_ = vi.spyOn(window, 'open').mockImplementation(() => null);
-    serve({ GetHome: [home({ banners: [banner] })], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home({ banners: [banner] })], GetVideos: [pageOf([], 1)] });
     await open();
     q('[data-test="banner"]')!.click();
     await app.settle();
@@ -216,7 +204,7 @@ describe('older home page: links', () => {
   });
 
   it('the message picture opens the message centre route', async () => {
-    serve({ GetHome: [home()], GetVideos: [page([], 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf([], 1)] });
     await open();
     q('[data-test="home-msg"]')!.click();
     await app.settle();
@@ -226,7 +214,7 @@ describe('older home page: links', () => {
 
 describe('older home page: later shows', () => {
   it('a later show reloads the home record and appends the next page at the same place', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), page(rows(10), 2)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), pageOf(videos(10), 2)] });
     await open();
     await showAgain();
     expect(bodies('GetHome')).toHaveLength(2);
@@ -239,7 +227,7 @@ describe('older home page: later shows', () => {
     installPlatform({ location: browserLocation({ geocoder: { reverse: async () => ({}), nearby: async () => [picked] } }) });
     serve({
       GetHome: [home()],
-      GetVideos: [(c: FakeCall) => page(rows(c.body.latitude === '36.68' ? 3 : 10), Number(c.body.page))],
+      GetVideos: [(c: FakeCall) => pageOf(videos(c.body.latitude === '36.68' ? 3 : 10), Number(c.body.page))],
     });
     await open();
     expect(all('[data-test="video-card"]')).toHaveLength(10);
@@ -257,7 +245,7 @@ describe('older home page: later shows', () => {
   });
 
   it('a map pick stores the place and loads nothing; the next show starts the list again there', async () => {
-    serve({ GetHome: [home()], GetVideos: [page(rows(10), 1), page(rows(4), 1)] });
+    serve({ GetHome: [home()], GetVideos: [pageOf(videos(10), 1), pageOf(videos(4), 1)] });
     await open();
     q('[data-test="home-place"]')!.click();
     await app.settle();

@@ -1,24 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { setFillMeasure, stack, startPullDownRefresh } from '@/platform/router';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
+import { pageOf, videos } from '@/test/builders';
 
-let nextId = 1;
-const video = () => {
-  const id = nextId++;
-  return {
-    id,
-    _id: `v${id}`,
-    coverUrl: '',
-    description: `视频${id}`,
-    jinengtag: '',
-    tagColor: [],
-    expert: { id: 1, nickName: 'A', faceUrl: '', url: '' },
-  };
-};
-const rows = (n: number) => Array.from({ length: n }, video);
-const page = (list: unknown[], n: number) => ({ state: true, message: '', data: { list, page: n } });
 const NAVS = [
   { id: 1, title: '家政保洁' },
   { id: 3, title: '鲜花绿植' },
@@ -26,10 +12,9 @@ const NAVS = [
 const cates = (navs: unknown[] = NAVS) => ({ state: true, message: '', data: { navs } });
 
 type Reply = unknown | ((call: FakeCall) => unknown);
-let server: FakeServer | undefined;
 /** Each path answers from its queue; the last reply repeats. */
 function serve(routes: Record<string, Reply[]>): void {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     const q = routes[call.path.replace('/apiHome/api/', '')];
     if (!q) return { state: true, data: null, message: '' };
     const r = q.length > 1 ? q.shift() : q[0];
@@ -42,7 +27,6 @@ function deferred() {
   return { reply: () => promise, release };
 }
 
-let app: Mounted;
 const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const tiles = () => app.front().querySelectorAll('[data-test="video-tile"]').length;
 const sent = () => server!.callsTo('/apiHome/api/GetVideos').map((c) => c.body);
@@ -50,7 +34,7 @@ const noMore = () => q('[data-test="no-more"]')?.textContent ?? null;
 const loadMore = () => q('[data-test="load-more"]') !== null;
 const input = (name: string) => q(`[data-test="${name}"]`) as HTMLInputElement;
 async function open(url: string) {
-  app = await mountApp(url);
+  await mountApp(url);
   await app.settle();
 }
 async function typeKey(name: string, text: string) {
@@ -81,17 +65,11 @@ async function pullDown() {
 }
 const AT = { name: '泉城广场', latitude: 36.66, longitude: 117.02 };
 
-beforeEach(() => {
-  nextId = 1;
-});
-afterEach(() => {
-  server?.restore();
-  app?.wrapper.unmount();
-});
+usePageTest();
 
 describe('search page', () => {
   it('opened with the default hot word: the placeholder "搜索" is sent by an empty search and then shown', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(3), 1)] });
     await open('/pages/index/search?searchkey=%E6%90%9C%E7%B4%A2');
     expect(input('search-input').placeholder).toBe('搜索');
     expect(document.activeElement).toBe(input('search-input'));
@@ -104,7 +82,7 @@ describe('search page', () => {
   });
 
   it('isvoice 1 keeps the keyboard closed and searches when the categories arrive', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(2), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(2), 1)] });
     await open('/pages/index/search?searchkey=%E4%BF%9D%E6%B4%81&isvoice=1');
     expect(document.activeElement).not.toBe(input('search-input'));
     expect(sent()).toEqual([expect.objectContaining({ page: '1', searchkey: '保洁', cateid: '1', videotype: '-1' })]);
@@ -119,7 +97,7 @@ describe('search page', () => {
   });
 
   it('a category tap before any search lists the category with an empty key', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(2), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(2), 1)] });
     await open('/pages/index/search?searchkey=x');
     await tapCategory(1);
     expect(sent()).toEqual([expect.objectContaining({ page: '1', searchkey: '', cateid: '3', videotype: '3' })]);
@@ -127,7 +105,7 @@ describe('search page', () => {
   });
 
   it('10 rows keep the list open, reach-bottom asks page 2, and an empty page shows "去搜索，发现新生活" again', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(10), 1), page([], 2)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(10), 1), pageOf([], 2)] });
     await open('/pages/index/search?searchkey=k');
     await typeKey('search-input', '保洁');
     await pressSearchKey('search-input');
@@ -141,7 +119,7 @@ describe('search page', () => {
   });
 
   it('a pull-down after a typed search empties the list, keeps the footer and asks the categories again', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(10), 1)] });
     await open('/pages/index/search?searchkey=k');
     await typeKey('search-input', '保洁');
     await tapSearch();
@@ -157,7 +135,7 @@ describe('search page', () => {
   });
 
   it('a pull-down on a voice search searches again', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(3), 1)] });
     await open('/pages/index/search?searchkey=%E4%BF%9D%E6%B4%81&isvoice=1');
     await pullDown();
     expect(sent().map((b) => [b.page, b.searchkey])).toEqual([
@@ -172,7 +150,7 @@ describe('search page', () => {
     ['%E6%90%9C', '搜'],
     ['%E0', '%E0'],
   ])('searchkey %s reads as "%s"', async (raw, shown) => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page([], 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf([], 1)] });
     await open(`/pages/index/search?searchkey=${raw}`);
     expect(input('search-input').placeholder).toBe(shown);
     await tapSearch();
@@ -180,7 +158,7 @@ describe('search page', () => {
   });
 
   it('a failed list request ends the loading state and keeps rows', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(10), 1), FakeFault.network()] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(10), 1), FakeFault.network()] });
     await open('/pages/index/search?searchkey=k');
     await tapSearch();
     await reachBottom();
@@ -201,7 +179,7 @@ describe('request fields', () => {
   ])('%s page %s, position stored: %s', async (which, when, stored, fields) => {
     platform.storage.set('rolestate', role);
     if (stored) platform.storage.set('address', AT);
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(3), 1)] });
     if (which === 'search') {
       await open('/pages/index/search?searchkey=w');
       if (when === 'after a tap') await tapCategory(1);
@@ -229,7 +207,7 @@ describe('restarts during a running request', () => {
     platform.storage.set('address', AT);
     const old = deferred();
     const now = deferred();
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(10), 1), old.reply, now.reply] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(10), 1), old.reply, now.reply] });
     const field = which === 'search' ? 'search-input' : 'skills-input';
     await open(which === 'search' ? '/pages/index/search?searchkey=k&isvoice=1' : '/pages/jineng/jineng');
     expect(tiles()).toBe(10);
@@ -242,10 +220,10 @@ describe('restarts during a running request', () => {
     expect(sent().map((b) => b.page)).toEqual(['1', '2', '1']);
     const before = [tiles(), noMore(), loadMore()];
     expect(before).toEqual([0, null, true]);
-    old.release(page(rows(oldRows), 2));
+    old.release(pageOf(videos(oldRows), 2));
     await app.settle();
     expect([tiles(), noMore(), loadMore()]).toEqual(before);
-    now.release(page(rows(4), 1));
+    now.release(pageOf(videos(4), 1));
     await app.settle();
     expect([tiles(), loadMore()]).toEqual([4, false]);
     expect(noMore()).not.toBeNull();
@@ -253,7 +231,7 @@ describe('restarts during a running request', () => {
 
   it('search page: a reach-bottom during a running request is held back', async () => {
     const old = deferred();
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(10), 1), old.reply] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(10), 1), old.reply] });
     await open('/pages/index/search?searchkey=k&isvoice=1');
     await reachBottom();
     await reachBottom();
@@ -263,7 +241,7 @@ describe('restarts during a running request', () => {
 
 describe('skills page', () => {
   it('without a stored position sends nothing, at start nor at reach-bottom', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(10), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(10), 1)] });
     await open('/pages/jineng/jineng');
     await reachBottom();
     await tapCategory(1);
@@ -273,7 +251,7 @@ describe('skills page', () => {
 
   it('a start without a stored position leaves the footers as they were', async () => {
     platform.storage.set('address', AT);
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(3), 1)] });
     await open('/pages/jineng/jineng');
     expect(noMore()).toBe('没有更多了');
     platform.storage.remove('address');
@@ -288,7 +266,7 @@ describe('skills page', () => {
   });
 
   it('re-reads the position at every start', async () => {
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(3), 1)] });
     await open('/pages/jineng/jineng');
     expect(sent()).toHaveLength(0);
     platform.storage.set('address', AT);
@@ -298,7 +276,7 @@ describe('skills page', () => {
 
   it('the key from the query, the search key with the typed one, and every input that empties the field restarts at once', async () => {
     platform.storage.set('address', AT);
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(3), 1)] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(3), 1)] });
     await open('/pages/jineng/jineng?searchkey=%E4%BF%9D%E6%B4%81');
     await typeKey('skills-input', '维修');
     expect(sent()).toHaveLength(1);
@@ -313,13 +291,13 @@ describe('skills page', () => {
     platform.storage.set('address', AT);
     const a = deferred();
     const b = deferred();
-    serve({ GetJinNengHome: [cates()], GetVideos: [page(rows(10), 1), a.reply, b.reply] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [pageOf(videos(10), 1), a.reply, b.reply] });
     await open('/pages/jineng/jineng');
     await reachBottom();
     await reachBottom();
     expect(sent().map((x) => x.page)).toEqual(['1', '2', '2']);
-    a.release(page(rows(10), 2));
-    b.release(page(rows(10), 2));
+    a.release(pageOf(videos(10), 2));
+    b.release(pageOf(videos(10), 2));
     await app.settle();
     expect(tiles()).toBe(20);
   });
@@ -338,7 +316,7 @@ describe('no categories', () => {
     ['skills', '/pages/jineng/jineng'],
   ])('%s page sends an empty cateid and -1', async (_n, url) => {
     platform.storage.set('address', AT);
-    serve({ GetJinNengHome: [cates([])], GetVideos: [page(rows(2), 1)] });
+    serve({ GetJinNengHome: [cates([])], GetVideos: [pageOf(videos(2), 1)] });
     await open(url);
     expect(sent()).toEqual([expect.objectContaining({ cateid: '', videotype: '-1' })]);
     expect(tiles()).toBe(2);
@@ -352,7 +330,7 @@ describe('search and skills on a screen that one page does not fill', () => {
   ])('%s: the next page goes at once after a full one, none after the short one', async (_name, url, start) => {
     platform.storage.set('address', AT);
     setFillMeasure(() => false);
-    serve({ GetJinNengHome: [cates()], GetVideos: [(c: FakeCall) => page(rows(c.body.page === '3' ? 4 : 10), Number(c.body.page))] });
+    serve({ GetJinNengHome: [cates()], GetVideos: [(c: FakeCall) => pageOf(videos(c.body.page === '3' ? 4 : 10), Number(c.body.page))] });
     await open(url);
     await start();
     await vi.waitFor(() => expect(tiles()).toBe(24));

@@ -1,19 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { fakeServer, FakeFault, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, fakeServer, server } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
 import type { ShareService } from '@/platform/share';
 import Share from '@/components/share/share.vue';
 import SharePic from '@/components/share_pic/share_pic.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const INFO = '/apiHome/api/getinviteInfo';
 const BIND = '/apiHome/api/setinvitecode';
@@ -36,8 +31,8 @@ async function tap(el: HTMLElement) {
   await app.settle();
 }
 async function open(url: string, infoAnswer: unknown = ok(info()), bindAnswer: unknown = ok(null, '绑定成功')) {
-  server = fakeServer({ [INFO]: () => infoAnswer, [BIND]: () => bindAnswer });
-  app = await mountApp(url);
+  fakeServer({ [INFO]: () => infoAnswer, [BIND]: () => bindAnswer });
+  await mountApp(url);
   await app.settle();
 }
 
@@ -108,11 +103,11 @@ describe('reward ledger', () => {
   const entry = (i: number) => ({ remark: `奖励${i}`, time: 't', price: '+1.00' });
   it('shows the total and pages by limit 10, ending on a short page', async () => {
     const pages = [Array.from({ length: 10 }, (_, i) => entry(i)), [entry(10)]];
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/getredpacketInfo': () => ok({ price: 0, taskremark: '说明' }),
       [LEDGER]: (call) => ok({ list: pages[Number(call.body.page) - 1] ?? [], page: Number(call.body.page) }),
     });
-    app = await mountApp('/pages/redpacket/redpacket');
+    await mountApp('/pages/redpacket/redpacket');
     await app.settle();
     expect(front().querySelector('.redpacket__total')!.textContent).toBe('￥0');
     stack.fire(stack.front, 'reachBottom');
@@ -130,8 +125,8 @@ describe('reward ledger', () => {
   });
 
   it('shows "￥" alone without a summary', async () => {
-    server = fakeServer({ '/apiHome/api/getredpacketInfo': () => ok(null), [LEDGER]: () => ok({ list: [], page: 1 }) });
-    app = await mountApp('/pages/redpacket/redpacket');
+    fakeServer({ '/apiHome/api/getredpacketInfo': () => ok(null), [LEDGER]: () => ok({ list: [], page: 1 }) });
+    await mountApp('/pages/redpacket/redpacket');
     await app.settle();
     expect(front().querySelector('.redpacket__total')!.textContent).toBe('￥');
   });

@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { navigateTo, stack } from '@/platform/router';
-import { fakeServer, type FakeServer } from '@/test/fake-server';
+import { fakeServer, server } from '@/test/fake-server';
 import { heldServer } from '@/test/held';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
 import type { FilesService } from '@/platform/files';
 
-let app: Mounted;
-let server: FakeServer;
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }));
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 const LIST = '/apiHome/api/getinvoicelist';
 const HEADS = '/apiHome/api/getinvoiceinfolist';
@@ -47,14 +41,14 @@ async function type(sel: string | number, text: string) {
   await app.settle();
 }
 async function open(url: string) {
-  app = await mountApp(url);
+  await mountApp(url);
   await app.settle();
 }
 const bodies = (path: string) => server.callsTo(path).map((c) => c.body);
 
 describe('invoice list', () => {
   it('sends the ids of the selected rows in list order, or asks for a selection', async () => {
-    server = fakeServer({ [LIST]: () => page([row(3), row(1), row(2)]) });
+    fakeServer({ [LIST]: () => page([row(3), row(1), row(2)]) });
     await open('/pages/invoice/invoice');
     await tap(button('开票'));
     expect(toasts()).toEqual(['请选择开票订单']);
@@ -69,7 +63,7 @@ describe('invoice list', () => {
   });
 
   it('reloads page 1 of its tab on every show, dropping the selection', async () => {
-    server = fakeServer({ [LIST]: () => page([row(1)]), [HEADS]: () => page([]) });
+    fakeServer({ [LIST]: () => page([row(1)]), [HEADS]: () => page([]) });
     await open('/pages/invoice/invoice');
     await tap(all('.invoice__row')[0]);
     await navigateTo('makeout?ids=1');
@@ -85,7 +79,6 @@ describe('invoice list', () => {
 
   it('asks for the next page on reaching the bottom whatever the flags say, taking a page once', async () => {
     const held = heldServer();
-    server = held.server;
     await open('/pages/invoice/invoice');
     held.answer(page(Array.from({ length: 10 }, (_, i) => row(i + 1))));
     await app.settle();
@@ -108,7 +101,6 @@ describe('invoice list', () => {
     ['a show', async () => void stack.fire(stack.front, 'show')],
   ])('drops the answer of a list asked for before %s', async (_what, restart) => {
     const held = heldServer();
-    server = held.server;
     await open('/pages/invoice/invoice');
     held.answer(page([row(1)]));
     await app.settle();
@@ -143,7 +135,7 @@ describe('invoice list', () => {
       row(4, { pdf: '//h/b.pdf' }),
       row(5),
     ];
-    server = fakeServer({ [LIST]: () => page(rows) });
+    fakeServer({ [LIST]: () => page(rows) });
     await open('/pages/invoice/invoice');
     expect(all('.invoice__download')).toHaveLength(4);
     for (const b of all('.invoice__download')) await tap(b);
@@ -160,7 +152,7 @@ describe('invoice list', () => {
 describe('invoice request', () => {
   const ADD = '/apiHome/api/addinvoice';
   function serveHeads(...answers: unknown[][]) {
-    server = fakeServer({
+    fakeServer({
       [HEADS]: () => page(answers.length > 1 ? answers.shift()! : answers[0]),
       [ADD]: () => ok(null, '提交成功'),
     });
@@ -192,8 +184,8 @@ describe('invoice request', () => {
 
   it('with no head sends an empty inid and shows the answer; after a success it stays idle until it goes back', async () => {
     let answer: unknown = { state: false, data: null, message: '请先添加发票抬头' };
-    server = fakeServer({ [HEADS]: () => page([]), [ADD]: () => answer, [LIST]: () => page([]) });
-    app = await mountApp('/pages/invoice/invoice');
+    fakeServer({ [HEADS]: () => page([]), [ADD]: () => answer, [LIST]: () => page([]) });
+    await mountApp('/pages/invoice/invoice');
     await navigateTo('/pages/invoice/makeout?ids=5');
     await app.settle();
     await tap(button('开票'));
@@ -216,7 +208,7 @@ describe('invoice head form', () => {
   const SET = '/apiHome/api/setinvoiceinfo';
   const DEL = '/apiHome/api/delinvoiceinfo';
   function serveForm(info: unknown, answers: Record<string, unknown> = {}) {
-    server = fakeServer({
+    fakeServer({
       [INFO]: () => ok(info === undefined ? {} : { info }),
       [SET]: () => answers[SET] ?? ok(null, '保存成功'),
       [DEL]: () => answers[DEL] ?? ok(null, '删除成功'),
@@ -282,7 +274,7 @@ describe('invoice head form', () => {
 
   it('deletes at once without asking; then "保存" sends nothing and the page goes back once', async () => {
     serveForm({ id: 4, type: 0, title: '个人', shuihao: '', email: '' });
-    app = await mountApp('/pages/invoice/invoice');
+    await mountApp('/pages/invoice/invoice');
     await navigateTo('/pages/invoice/addinfo?id=4');
     await app.settle();
     await tap(button('删除'));
@@ -298,7 +290,6 @@ describe('invoice head form', () => {
 
   it('ignores taps while a save runs; a refused save lets the user try again', async () => {
     const held = heldServer();
-    server = held.server;
     await open('/pages/invoice/addinfo?id=4');
     held.answer(ok({ info: { id: 4, type: 0, title: '个人', shuihao: '', email: '' } }));
     await app.settle();

@@ -1,21 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import Crad from './crad.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/join/crad' ? Crad : Stub);
+const loader = stubbedLoader({ 'pages/join/crad': Crad });
 const ui = () => platform.ui as FakeUi;
 const toasts = () => ui().toasts.map((t) => t.title);
 
@@ -25,7 +18,7 @@ const slot = (title: string, ismust = false, ismore = false) => ({ title, ismust
 let uploads = 0;
 function serve(picList: unknown[], submit: (call: FakeCall) => unknown = () => ({ state: true, data: null, message: '提交成功' })) {
   uploads = 0;
-  server = fakeServer({
+  fakeServer({
     '/apiHome/api/getshopapplycardinfo': () => ({ state: true, message: '', data: { picList, tags: ['清晰', 'jpg'] } }),
     '/apihome/api/UploadFile': () => {
       uploads += 1;
@@ -39,7 +32,7 @@ function serve(picList: unknown[], submit: (call: FakeCall) => unknown = () => (
   return media;
 }
 async function open(query = '?formData=' + encodeURIComponent(JSON.stringify(record))) {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/join/crad' + query);
   await app.settle();
 }

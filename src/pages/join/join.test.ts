@@ -1,26 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import RegionPicker from '@/components/region/RegionPicker.vue';
 import CategoryPicker from '@/components/category/CategoryPicker.vue';
 import Join from './join.vue';
 import Yindao from '../index/yindao/yindao.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
+usePageTest(() => {
   vi.unstubAllGlobals();
   document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove());
 });
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/join/join' ? Join : path === 'pages/index/yindao/yindao' ? Yindao : Stub);
+const loader = stubbedLoader({ 'pages/join/join': Join, 'pages/index/yindao/yindao': Yindao });
 const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 
 const REGIONS = [{ text: '山东省', value: '370000', children: [{ text: '济南市', value: '370100', children: [{ text: '历下区', value: '370102' }] }] }];
@@ -53,10 +47,10 @@ beforeEach(() => {
 });
 
 function serve(answer: (call: FakeCall) => unknown = () => ({ state: true, message: '', data: info })) {
-  server = fakeServer({ '/apiHome/api/getshopapplyinfo': answer, '/apiHome/api/checkIn': () => ({ state: true, data: null, message: '' }) });
+  fakeServer({ '/apiHome/api/getshopapplyinfo': answer, '/apiHome/api/checkIn': () => ({ state: true, data: null, message: '' }) });
 }
 async function open() {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/join/join');
   await app.settle();
   await app.settle();
@@ -248,7 +242,7 @@ describe('application form: rules', () => {
 describe('onboarding picture', () => {
   it('shows the picture from the server and its area opens the form', async () => {
     serve();
-    app = await mountApp('/pages/index/guide', loader);
+    await mountApp('/pages/index/guide', loader);
     await stack.navigateTo('/pages/index/yindao/yindao');
     await app.settle();
     expect(app.front().querySelector('img')!.getAttribute('src')).toMatch(/content\/images\/yindao\.png$/);

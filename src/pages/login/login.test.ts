@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { navigateTo } from '@/platform/router';
-import { fakeServer, FakeFault, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server } from '@/test/fake-server';
 import { fakeSystem } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import {
   DEVICE_RECORDS,
   fakeOAuth,
@@ -20,18 +20,11 @@ import {
   userInfo,
 } from '@/test/login';
 
-let app: Mounted;
-let server: FakeServer | undefined;
-
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  server = undefined;
-});
+usePageTest();
 
 /** Opens the login page on top of `under`. */
 async function open(query = '', under = '/pages/set/set') {
-  app = await mountApp(under, loader);
+  await mountApp(under, loader);
   await navigateTo('/pages/login/login' + query);
   await app.settle();
 }
@@ -53,7 +46,7 @@ describe('agreement gate', () => {
   it.each(WAYS)('%s with the tick off shows the toast and sends nothing', async (_, selector) => {
     installPlatform({ system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }) });
     const oauth = fakeOAuth();
-    server = fakeServer({});
+    fakeServer({});
     await open();
     await tap(selector);
     expect(toasts()).toEqual(['请先同意并阅读平台协议']);
@@ -99,11 +92,11 @@ describe('signing in', () => {
   ])('%s: success stores the login state and relaunches at home from deep in the stack', async (_, selector, path, sent) => {
     installPlatform({ system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }) });
     fakeOAuth();
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'auth-text', message: '' }),
       [path]: () => loginResult(),
     });
-    app = await mountApp('/pages/set/set', loader);
+    await mountApp('/pages/set/set', loader);
     await navigateTo('/pages/set/set');
     await navigateTo('/pages/login/login');
     await app.settle();
@@ -119,7 +112,7 @@ describe('signing in', () => {
     installPlatform({ system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }) });
     fakeOAuth();
     phoneAfterLogout();
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'auth-text', message: '' }),
       '/apiHome/api/loginByOpenId': () => loginResult(),
       '/apiHome/api/loginForAli': () => loginResult(),
@@ -158,7 +151,7 @@ describe('signing in', () => {
   ])('%s answered -101 keeps the identity and replaces the page by the phone step', async (_, selector, path, next, kept) => {
     installPlatform({ system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }) });
     fakeOAuth();
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'auth-text', message: '' }),
       [path]: () => refusal('请先绑定手机号', -101),
     });
@@ -174,7 +167,7 @@ describe('signing in', () => {
 
   it.each([200, '400'])('a -101 code on a reply with state %s is no refusal: nothing is kept and the page stays', async (state) => {
     fakeOAuth();
-    server = fakeServer({ '/apiHome/api/loginByOpenId': () => ({ ...refusal('请先绑定手机号', -101), state }) });
+    fakeServer({ '/apiHome/api/loginByOpenId': () => ({ ...refusal('请先绑定手机号', -101), state }) });
     await open();
     await tick();
     await tap('.login__icon--wx');
@@ -186,7 +179,7 @@ describe('signing in', () => {
   it('hands Alipay the server text with the app scheme, and stores the id before the login call', async () => {
     const oauth = fakeOAuth();
     let storedAtCall: unknown;
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/AliShouQuan': (c) => ({ state: true, data: `auth-for-${String(c.body.source)}`, message: '' }),
       '/apiHome/api/loginForAli': () => ((storedAtCall = platform.storage.get('ALI_USERID')), refusal('账号已冻结')),
     });
@@ -200,7 +193,7 @@ describe('signing in', () => {
 
   it('Alipay -103 forgets the id and authorises again once; a second -103 shows the message and stops', async () => {
     const oauth = fakeOAuth({ alipay: ['2088001', '2088002'] });
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'auth-text', message: '' }),
       '/apiHome/api/loginForAli': () => refusal('支付宝授权已失效', -103),
     });
@@ -221,7 +214,7 @@ describe('signing in', () => {
   it('Alipay -103 then a valid id signs in; an empty message on the second -103 shows "登录失败"', async () => {
     fakeOAuth({ alipay: ['2088001', '2088002'] });
     const answers = [refusal('', -103), loginResult()];
-    server = fakeServer({
+    fakeServer({
       '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'a', message: '' }),
       '/apiHome/api/loginForAli': () => answers.shift(),
     });
@@ -245,7 +238,7 @@ describe('signing in', () => {
   ])('%s: only the toasts it names, no login call', async (_, oauthAnswers, selector, shown) => {
     installPlatform({ system: fakeSystem({ platform: 'ios', system: 'iOS 16.4' }) });
     fakeOAuth(oauthAnswers);
-    server = fakeServer({ '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'a', message: '' }) });
+    fakeServer({ '/apiHome/api/AliShouQuan': () => ({ state: true, data: 'a', message: '' }) });
     await open();
     await tick();
     await tap(selector);
@@ -256,7 +249,7 @@ describe('signing in', () => {
 
   it('ends quietly when AliShouQuan refuses or a login call fails outright', async () => {
     const oauth = fakeOAuth();
-    server = fakeServer({ '/apiHome/api/AliShouQuan': () => refusal('暂不可用'), '/apiHome/api/loginByOpenId': () => FakeFault.network() });
+    fakeServer({ '/apiHome/api/AliShouQuan': () => refusal('暂不可用'), '/apiHome/api/loginByOpenId': () => FakeFault.network() });
     await open();
     await tick();
     await tap('.login__icon--ali');
@@ -270,7 +263,7 @@ describe('signing in', () => {
 
 describe('leaving', () => {
   it('the close mark goes back two pages', async () => {
-    app = await mountApp('/pages/set/set', loader);
+    await mountApp('/pages/set/set', loader);
     await navigateTo('/pages/set/safety');
     await navigateTo('/pages/login/login');
     await app.settle();

@@ -1,25 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { navigateTo } from '@/platform/router';
-import { fakeServer, FakeFault, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, fakeServer } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import My from '../my/my.vue';
 import Join from '../join/join.vue';
 import { loader as loginPages, loginResult, phoneAfterLogout } from '@/test/login';
 
-let app: Mounted;
-let server: FakeServer;
 beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async () => new Response('[]', { status: 200 })),
   );
 });
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.unstubAllGlobals();
-});
+usePageTest(() => vi.unstubAllGlobals());
 
 const pages: Record<string, Component> = { 'pages/my/my': My, 'pages/join/join': Join };
 const loader = async (path: string) => pages[path] ?? loginPages(path);
@@ -28,13 +22,13 @@ const apply = { shopstate: -1, types: [{ typeid: 1, typename: '个人服务商' 
 describe('user B signs in on the phone user A logged out of', () => {
   it('B’s My page and application show nothing of A, also while B’s own record fails to come', async () => {
     phoneAfterLogout();
-    server = fakeServer({
+    fakeServer({
       '/apihome/api/user_Login': () => loginResult({ userkey: 'key-b', rolestate: 1 }),
       '/apiHome/api/getmyhomejob': () => FakeFault.network(),
       '/apiHome/api/checkIn': () => ({ state: true, data: null, message: '' }),
       '/apiHome/api/getshopapplyinfo': () => ({ state: true, data: apply, message: '' }),
     });
-    app = await mountApp('/pages/my/my', loader);
+    await mountApp('/pages/my/my', loader);
     await app.settle();
     // As logout leaves it: A's counters stay, the name reads "未登录".
     expect(app.front().textContent).toContain('9');

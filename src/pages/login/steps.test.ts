@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { navigateTo } from '@/platform/router';
 import { Params } from '@/plugins/request/js/param';
-import { fakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import {
   DEVICE_RECORDS,
   PREVIOUS_USER,
@@ -19,20 +19,14 @@ import {
   userInfo,
 } from '@/test/login';
 
-let app: Mounted;
-let server: FakeServer | undefined;
-
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  server = undefined;
+usePageTest(() => {
   Params.websouse = 'app';
 });
 
 /** A server whose answers to a path can be held until the test lets them go. */
 function heldServer(routes: Record<string, (call: FakeCall) => unknown>) {
   const waiting: Array<() => void> = [];
-  server = fakeServer(
+  fakeServer(
     Object.fromEntries(
       Object.entries(routes).map(([path, answer]) => [
         path,
@@ -50,7 +44,7 @@ function heldServer(routes: Record<string, (call: FakeCall) => unknown>) {
 
 /** The page under the login page, the login page, then `url`. */
 async function open(url: string) {
-  app = await mountApp('/pages/set/set', loader);
+  await mountApp('/pages/set/set', loader);
   await navigateTo('/pages/login/login');
   await navigateTo(url);
   await app.settle();
@@ -70,7 +64,7 @@ async function type(selector: string, text: string) {
 
 describe('phone-number step', () => {
   it.each(['', '138000', '1380000000'])('"%s" is refused with "手机号不正确" and nothing is sent', async (phone) => {
-    server = fakeServer({});
+    fakeServer({});
     await open('/pages/login/mobile');
     await type('.mobile__input', phone);
     expect(el('.mobile__submit').classList).toContain('mobile__submit--grey');
@@ -99,7 +93,7 @@ describe('phone-number step', () => {
 
   it('a refused number shows the message and stays; a failed request only stops the indicator', async () => {
     const answers: unknown[] = [refusal('发送太频繁'), FakeFault.network()];
-    server = fakeServer({ '/apihome/api/checkmobile': () => answers.shift() });
+    fakeServer({ '/apihome/api/checkmobile': () => answers.shift() });
     await open('/pages/login/mobile');
     await type('.mobile__input', '13800000002');
     await tap('.mobile__submit');
@@ -109,7 +103,7 @@ describe('phone-number step', () => {
     expect(front()).toBe('pages/login/mobile');
     // Plain login: no "from" in the code page's address is text "undefined".
     server.restore();
-    server = fakeServer({ '/apihome/api/checkmobile': () => ({ state: true, data: null, message: '' }) });
+    fakeServer({ '/apihome/api/checkmobile': () => ({ state: true, data: null, message: '' }) });
     await tap('.mobile__submit');
     expect(front()).toBe('pages/login/code?phone=13800000002&from=&pcode=');
   });
@@ -147,7 +141,7 @@ describe('cleaning what is typed or pasted', () => {
     ['with emoji', '139😀1234😀5678', '13912345678'],
     ['too long', '139123456789', '13912345678'],
   ])('the phone field keeps the digits of a number %s', async (_what, typed, kept) => {
-    server = fakeServer({ '/apihome/api/checkmobile': () => ({ state: false, data: null, message: '' }) });
+    fakeServer({ '/apihome/api/checkmobile': () => ({ state: false, data: null, message: '' }) });
     await open('/pages/login/mobile');
     // A maxlength would cut a paste before its spaces are taken out.
     expect(el('.mobile__input').hasAttribute('maxlength')).toBe(false);
@@ -163,7 +157,7 @@ describe('cleaning what is typed or pasted', () => {
     ['with emoji', '8😀7😀7😀1', '8771'],
     ['too long', '877123', '8771'],
   ])('the code field keeps the digits of a code %s and sends them', async (_what, typed, kept) => {
-    server = fakeServer({ '/apihome/api/user_Login': () => refusal('验证码错误') });
+    fakeServer({ '/apihome/api/user_Login': () => refusal('验证码错误') });
     await open('/pages/login/code?phone=13800000002&from=&pcode=');
     expect(el('.code__input').hasAttribute('maxlength')).toBe(false);
     await type('.code__input', typed);
@@ -201,7 +195,7 @@ describe('code step: phone login', () => {
     [1, ['pages/set/set']],
     [2, ['pages/set/set']],
   ])('rolestate %s stores the login state and the role, then shows %j', async (rolestate, stackAfter) => {
-    server = fakeServer({ '/apihome/api/user_Login': () => loginResult({ rolestate }) });
+    fakeServer({ '/apihome/api/user_Login': () => loginResult({ rolestate }) });
     await open(CODE_URL);
     await type('.code__input', '1234');
     expect(loginState()).toEqual({ isLogin: 1, token: 'tok-1', userkey: 'key-1', ulogin: 1 });
@@ -210,7 +204,7 @@ describe('code step: phone login', () => {
   });
 
   it('sends an empty puid and pcode when there are none, never "undefined"', async () => {
-    server = fakeServer({ '/apihome/api/user_Login': () => refusal('x') });
+    fakeServer({ '/apihome/api/user_Login': () => refusal('x') });
     await open('/pages/login/code?phone=13800000002');
     await type('.code__input', '1234');
     expect(server.calls[0].body).toEqual({ smscode: '1234', phone: '13800000002', puid: '', pcode: '' });
@@ -219,7 +213,7 @@ describe('code step: phone login', () => {
   it('the web client goes to h5url and stores nothing', async () => {
     Params.websouse = 'h5';
     const replace = vi.spyOn(platform.launcher, 'replaceWith').mockImplementation(() => true);
-    server = fakeServer({ '/apihome/api/user_Login': () => loginResult({ rolestate: 1, h5url: 'https://m.example.test/home' }) });
+    fakeServer({ '/apihome/api/user_Login': () => loginResult({ rolestate: 1, h5url: 'https://m.example.test/home' }) });
     await open(CODE_URL);
     await type('.code__input', '1234');
     expect(replace).toHaveBeenCalledWith('https://m.example.test/home');
@@ -229,7 +223,7 @@ describe('code step: phone login', () => {
 
   it('a login that fails outright ends the indicator quietly and lets the user send again', async () => {
     const answers: unknown[] = [FakeFault.timeout(), refusal('验证码错误')];
-    server = fakeServer({ '/apihome/api/user_Login': () => answers.shift() });
+    fakeServer({ '/apihome/api/user_Login': () => answers.shift() });
     await open(CODE_URL);
     await type('.code__input', '1234');
     expect(toasts()).toEqual([]);
@@ -252,7 +246,7 @@ describe('code step: binding', () => {
     platform.storage.set('WXLOGIN_USERINFO', userInfo('wx-9'));
     platform.storage.set('IOSLOGIN_USERINFO', 'apple-9');
     platform.storage.set('ALI_USERID', '2088009');
-    server = fakeServer({ [path]: () => loginResult({ rolestate: 2 }) });
+    fakeServer({ [path]: () => loginResult({ rolestate: 2 }) });
     await open(`/pages/login/code?phone=13800000009&from=${from}&pcode=`);
     expect(el('.code__submit').textContent?.trim()).toBe('绑定');
     await type('.code__input', '4321');
@@ -270,7 +264,7 @@ describe('code step: binding', () => {
     ['ali', '/apihome/api/bindShouji'],
     ['other', '/apihome/api/user_Login'],
   ])('from "%s" the fourth digit and the button both send %s', async (from, path) => {
-    server = fakeServer({ [path]: () => refusal('验证码错误') });
+    fakeServer({ [path]: () => refusal('验证码错误') });
     await open(`/pages/login/code?phone=13800000009&from=${from}&pcode=`);
     await type('.code__input', '4321');
     await tap('.code__submit');
@@ -278,7 +272,7 @@ describe('code step: binding', () => {
   });
 
   it('from "ali" without a kept Alipay id sends an empty userid and shows the answer', async () => {
-    server = fakeServer({ '/apihome/api/bindShouji': () => refusal('支付宝授权已失效，请重新登录') });
+    fakeServer({ '/apihome/api/bindShouji': () => refusal('支付宝授权已失效，请重新登录') });
     await open('/pages/login/code?phone=13800000009&from=ali&pcode=');
     await type('.code__input', '4321');
     expect(server.calls[0].body).toEqual({ smscode: '4321', phone: '13800000009', userid: '', source: '0' });
@@ -296,7 +290,7 @@ describe('a sign-in after another user on the phone', () => {
   ])('%s removes the records the user before left once it succeeded, and keeps the device’s', async (_, from, path, sent) => {
     phoneAfterLogout();
     let atCall: ReturnType<typeof leftOnPhone> | undefined;
-    server = fakeServer({ [path]: () => ((atCall = leftOnPhone()), loginResult({ userkey: 'key-b', rolestate: 1 })) });
+    fakeServer({ [path]: () => ((atCall = leftOnPhone()), loginResult({ userkey: 'key-b', rolestate: 1 })) });
     await open(`/pages/login/code?phone=13800000009&from=${from}&pcode=`);
     await type('.code__input', '4321');
     // The call still read what it sends from them.
@@ -310,7 +304,7 @@ describe('a sign-in after another user on the phone', () => {
   it('a refused or failed call removes nothing', async () => {
     phoneAfterLogout();
     const answers: unknown[] = [refusal('验证码错误'), FakeFault.network()];
-    server = fakeServer({ '/apihome/api/user_Login': () => answers.shift() });
+    fakeServer({ '/apihome/api/user_Login': () => answers.shift() });
     await open('/pages/login/code?phone=13800000009&from=&pcode=');
     await type('.code__input', '4321');
     await tap('.code__submit');
@@ -323,7 +317,7 @@ describe('a sign-in after another user on the phone', () => {
     ['no key (logged out)', '', 1, ['pages/set/set']],
   ])('a phone login over %s ends with %j in the stack', async (_, stored, rolestate, stackAfter) => {
     platform.storage.set('userkey', stored);
-    server = fakeServer({ '/apihome/api/user_Login': () => loginResult({ userkey: 'key-b', rolestate }) });
+    fakeServer({ '/apihome/api/user_Login': () => loginResult({ userkey: 'key-b', rolestate }) });
     await open('/pages/login/code?phone=13800000009&from=&pcode=');
     await type('.code__input', '4321');
     await app.settle();

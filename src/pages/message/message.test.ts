@@ -1,21 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { fakeSocket } from '@/test/fakes';
 
 import { stack, startPullDownRefresh } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 
-let server: FakeServer;
-let app: Mounted;
 // Opening a conversation starts the chat page's socket.
 beforeEach(() => {
   installPlatform({ socket: fakeSocket() });
 });
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const navs = (counts: number[]) => counts.map((msgNum, id) => ({ id, title: ['会话消息', '@我的', '通知消息'][id], img: `http://h/${id}.png`, msgNum }));
 const conversation = (n: number, msgNum = 0) => ({ mine_id: '1001', to_id: String(1100 + n), avatar: '', username: `用户${n}`, lastmsg: `消息${n}`, msgNum, time: `10:0${n % 10}` });
@@ -23,7 +18,7 @@ const answer = (list: unknown[], page: number, counts = [3, 1, 0]) => ({ state: 
 
 type Handler = (call: FakeCall) => unknown;
 function serve(list: Handler, extra: Record<string, Handler> = {}): void {
-  server = fakeServer({
+  fakeServer({
     '/apiHome/api/getmymessage': list,
     '/apiHome/api/chatmsgreadbytype': () => ({ state: true, message: '', data: null }),
     '/apiHome/api/chatmsgread': () => ({ state: true, message: '', data: null }),
@@ -34,7 +29,7 @@ const calls = () => server.callsTo('/apiHome/api/getmymessage').map((c) => [c.bo
 const q = (test: string) => [...app.front().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)];
 const badges = () => q('message-tab').map((t) => t.querySelector('[data-test="tab-badge"]')?.textContent ?? '');
 async function open(url = '/pages/message/message'): Promise<void> {
-  app = await mountApp(url);
+  await mountApp(url);
   await app.settle();
 }
 

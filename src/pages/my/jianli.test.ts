@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Picker } from 'vant';
 import { installPlatform, platform } from '@/platform';
 import { pressBack, stack } from '@/platform/router';
 import { DocumentRefused, type DocumentUpload, type FilesService } from '@/platform/files';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove());
-});
+usePageTest(() => document.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove()));
 
 const ui = () => platform.ui as FakeUi;
 const LIST = '/apiHome/api/getmyjianlis';
@@ -36,13 +30,13 @@ beforeEach(() => {
 });
 
 async function open(routes: Record<string, (c: FakeCall) => unknown> = {}) {
-  server = fakeServer({
+  fakeServer({
     [LIST]: () => listOf(resume(1, '.pdf')),
     '/apiHome/api/getcates': () => ({ state: true, data: tree }),
     [ADD]: () => ({ state: true, message: '' }),
     ...routes,
   });
-  app = await mountApp('/pages/my/jianli');
+  await mountApp('/pages/my/jianli');
   await app.settle();
 }
 

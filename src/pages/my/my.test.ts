@@ -1,23 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, stack, startPullDownRefresh } from '@/platform/router';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeLauncher } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import type { MyHomeData } from '@/types/my';
 import My from './my.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
 /** The My page itself, every other route a stub: the tests only look at where a tap leads. */
-const loader = async (path: string): Promise<Component> => (path === 'pages/my/my' ? My : Stub);
+const loader = stubbedLoader({ 'pages/my/my': My });
 
 const record = (over: Partial<MyHomeData> = {}): MyHomeData => ({
   headicon: 'http://h/a.png',
@@ -29,7 +22,7 @@ const record = (over: Partial<MyHomeData> = {}): MyHomeData => ({
 
 /** Answers each `getmyhomejob` in turn. */
 function serve(...answers: unknown[]) {
-  server = installFakeServer((call: FakeCall) => {
+  installFakeServer((call: FakeCall) => {
     const a = answers.length > 1 ? answers.shift() : answers[0];
     return typeof a === 'function' ? (a as (c: FakeCall) => unknown)(call) : a;
   });
@@ -40,7 +33,7 @@ const avatar = () => app.front().querySelector<HTMLImageElement>('img.my__avatar
 
 async function open(storage: Record<string, unknown> = {}) {
   for (const [k, v] of Object.entries(storage)) platform.storage.set(k, v);
-  app = await mountApp('/pages/my/my', loader);
+  await mountApp('/pages/my/my', loader);
   await app.settle();
 }
 

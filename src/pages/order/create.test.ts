@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import Paymodal from '@/components/paymodal/paymodal.vue';
 import SlotPicker from '@/components/order/SlotPicker.vue';
 import type { OrderDraft, ServiceDay } from '@/types/order';
 import { couponOff, moneyText } from './money';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 const DRAFT = '/apiHome/api/getcreateorderinfo';
 const TIME = '/apihome/api/getservicetime';
@@ -60,7 +54,7 @@ interface Answers {
   creates?: unknown[];
 }
 function serve({ drafts = [], dates = [], create, creates }: Answers) {
-  server = installFakeServer((call: FakeCall) => {
+  installFakeServer((call: FakeCall) => {
     if (call.path === DRAFT) return { state: true, data: drafts.length > 1 ? drafts.shift() : drafts[0], message: '' };
     if (call.path === TIME) return { state: true, data: { dates: dates.length > 1 ? dates.shift() : (dates[0] ?? []) }, message: '' };
     if (call.path === CREATE) return creates ? creates.shift() : create;
@@ -90,7 +84,7 @@ const show = async () => {
 describe('order draft', () => {
   it('asks with fuwutype -1, then with the draft’s mode; a mode pick and a chosen address ask again', async () => {
     serve({ drafts: [draft(), draft({ fuwutype: 1 }), draft({ fuwutype: 1 })], dates: [[day(0, 2)]] });
-    app = await mountApp('/pages/order/create?id=1&addressid=7');
+    await mountApp('/pages/order/create?id=1&addressid=7');
     expect(draftCalls()).toEqual([{ id: '1', addressid: '7', fuwutype: '-1' }]);
     expect(text('.create__delivery')).toContain('小林');
     expect(app.front().querySelector('.create__shop-address')).toBeNull();
@@ -111,7 +105,7 @@ describe('order draft', () => {
 
   it('shows the server’s coupon with its tag, a hand pick without it, and the server’s again after an address change', async () => {
     serve({ drafts: [draft()], dates: [[day(0, 1)]] });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     expect(text('.order-items__coupon')).toContain('已为您匹配最优方案');
     expect(text('.order-items__coupon')).toContain('-￥13.08');
     expect(text('.create__bar')).toContain('￥95.92');
@@ -130,7 +124,7 @@ describe('order draft', () => {
 
   it('shows "暂无可用" without coupons, "新建地址" without an address, and both address blocks for delivered goods', async () => {
     serve({ drafts: [draft({ producttype: 1, fuwutype: 1, quans: [], quaninfo: null, addressInfo: { id: 0 } })], dates: [[day(0, 1)]] });
-    app = await mountApp('/pages/order/create?id=5');
+    await mountApp('/pages/order/create?id=5');
     expect(text('.order-items__coupon')).toContain('暂无可用');
     expect(text('.create__delivery')).toContain('新建地址');
     expect(app.front().querySelector('.create__shop-address')).not.toBeNull();
@@ -139,8 +133,8 @@ describe('order draft', () => {
   });
 
   it('shows the server’s message when the answer holds no draft, over the loading indicator', async () => {
-    server = installFakeServer((call) => (call.path === DRAFT ? { state: false, data: null, message: '商品不存在或已下架' } : { state: true, data: { dates: [] }, message: '' }));
-    app = await mountApp('/pages/order/create?id=99');
+    installFakeServer((call) => (call.path === DRAFT ? { state: false, data: null, message: '商品不存在或已下架' } : { state: true, data: { dates: [] }, message: '' }));
+    await mountApp('/pages/order/create?id=99');
     expect((platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)).toEqual(['商品不存在或已下架']);
     expect(text('.tm-order__loading')).toContain('加载中');
   });
@@ -170,7 +164,7 @@ describe('total', () => {
 
   it('a coupon value that is no number shows the total as "0"', async () => {
     serve({ drafts: [draft({ quaninfo: null })], dates: [[day(0, 1)]] });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     $eventHub.emit('ordersltquan', { id: 5, type: 1, value: 'abc' });
     await app.settle();
     expect(text('.create__bar')).toContain('￥0');
@@ -185,7 +179,7 @@ describe('appointment slots', () => {
   it('preselects the first slot and labels a slot of today by its time alone, any other day with the day', async () => {
     onDay0();
     serve({ drafts: [draft()], dates: [[day(0, 3), day(1, 3)], [day(1, 3), day(2, 3)]] });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     expect(server.callsTo(TIME).map((c) => c.body)).toEqual([{ serviceid: '1' }]);
     expect(text('.slot-picker__text')).toBe('9:00');
     picker().vm.$emit('confirm', [0, 2]);
@@ -209,7 +203,7 @@ describe('appointment slots', () => {
       dates: [[day(0, 3), day(1, 3)], [day(1, 3)], [day(1, 2, 12), day(2, 3)], []],
       create: { state: true, data: { orderid: '1', paymoney: 1 }, message: '' },
     });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     picker().vm.$emit('confirm', [1, 2]);
     await app.settle();
     expect(text('.slot-picker__text')).toBe('第1天 -11:00');
@@ -235,7 +229,7 @@ describe('placing', () => {
       dates: [[day(0, 2)]],
       create: { state: true, data: { orderid: '20001', paymoney: 95.92 }, message: '' },
     });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     await typeRemark('请带鞋套');
     await click('.create__submit');
     const [call] = server.callsTo(CREATE);
@@ -263,7 +257,7 @@ describe('placing', () => {
       dates: [[day(0, 1)]],
       create: { state: false, data: null, message: '请选择收货地址' },
     });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     await click('.create__submit');
     expect(server.callsTo(CREATE)[0].body).toMatchObject({ addressid: 0, remark: '', quanid: '', mtinfo: null });
     expect((platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.map((t) => t.title)).toEqual(['请选择收货地址']);
@@ -275,7 +269,7 @@ describe('placing', () => {
     ['succeed', 'pages/order/succeed', ''],
   ] as const)('%s leaves by redirect for %s', async (event, route, reload) => {
     serve({ drafts: [draft()], dates: [[day(0, 1)]], create: { state: true, data: { orderid: '20001', paymoney: 1 }, message: '' } });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     await click('.create__submit');
     app.wrapper.findComponent(Paymodal).vm.$emit(event);
     await app.settle();
@@ -292,7 +286,7 @@ describe('after a refused order', () => {
     ['others, not the chosen one', { quans: [{}], quanids: '102', quaninfo: null }, '-￥0'],
   ])('asks for the draft and the slots again; a draft offering %s clears the chosen coupon and shows the full amount', async (_name, later, couponRow) => {
     serve({ drafts: [draft({ quaninfo: null }), draft(later)], dates: [[day(0, 1)]], create: refused('优惠券不可用') });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     $eventHub.emit('ordersltquan', { id: 101, type: 1, value: '10' });
     await app.settle();
     expect(text('.create__bar')).toContain('￥99.00');
@@ -314,7 +308,7 @@ describe('orderkey', () => {
       dates: [[day(0, 2)]],
       creates: [FakeFault.network(), FakeFault.network(), FakeFault.network(), refused('预约时间已过，请重新选择'), FakeFault.network()],
     });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     await click('.create__submit');
     // The answer was lost: the same request again carries the same key.
     await click('.create__submit');
@@ -338,7 +332,7 @@ function refused(message: string) {
 describe('remark', () => {
   it('stops at 250 characters, an emoji whole, and sends what it kept', async () => {
     serve({ drafts: [draft()], dates: [[day(0, 1)]], create: { state: false, data: null, message: '' } });
-    app = await mountApp('/pages/order/create?id=1');
+    await mountApp('/pages/order/create?id=1');
     const remark = app.front().querySelector<HTMLInputElement>('.create__input')!;
     expect(remark.hasAttribute('maxlength')).toBe(false);
     remark.value = '请'.repeat(249) + '😀😀' + '带鞋套';

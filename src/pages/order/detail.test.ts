@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { OrderDetail } from '@/types/orderList';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  $eventHub.off('order_callback');
-});
+usePageTest(() => $eventHub.off('order_callback'));
 
 const DETAIL = '/apiHome/api/getorderdetail';
 const ui = () => platform.ui as FakeUi;
@@ -31,7 +25,7 @@ function record(info: Partial<OrderDetail['info']> = {}, over: Partial<OrderDeta
 }
 
 function serve(answers: unknown[], routes: Record<string, (c: FakeCall) => unknown> = {}) {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     if (call.path === DETAIL) return answers.length > 1 ? answers.shift() : answers[0];
     return routes[call.path]?.(call) ?? { state: false, data: null, message: '' };
   });
@@ -39,7 +33,7 @@ function serve(answers: unknown[], routes: Record<string, (c: FakeCall) => unkno
 const ok = (data: unknown) => ({ state: true, data, message: '' });
 async function open(answers: unknown[], routes: Record<string, (c: FakeCall) => unknown> = {}) {
   serve(answers, routes);
-  app = await mountApp('/pages/order/detail?orderid=9');
+  await mountApp('/pages/order/detail?orderid=9');
 }
 const q = (sel: string) => app.front().querySelector(sel);
 const text = (sel: string) => q(sel)?.textContent?.trim() ?? null;

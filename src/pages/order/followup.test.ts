@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { navigateTo, stack } from '@/platform/router';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { $eventHub } from '@/common/eventHub';
 
 type Handler = (call: FakeCall) => unknown;
-let server: FakeServer;
-let app: Mounted;
 let routes: Record<string, Handler>;
 let media: ReturnType<typeof fakeMedia>;
 let uploads: number;
@@ -43,7 +41,7 @@ function serve(over: Record<string, Handler> = {}): void {
     '/apiHome/api/setordedrpingjia': () => ({ state: true, message: '评价成功' }),
     ...over,
   };
-  server = installFakeServer((call) => (routes[call.path] ? routes[call.path](call) : { state: true, data: null }));
+  installFakeServer((call) => (routes[call.path] ? routes[call.path](call) : { state: true, data: null }));
 }
 function deferred() {
   let release!: (v: unknown) => void;
@@ -61,7 +59,7 @@ const addTile = () => q('.photo-grid__add');
 
 /** Opens the form over the order list, so that its going back lands there. */
 async function open(url: string): Promise<void> {
-  app = await mountApp('/pages/order/wl?id=1');
+  await mountApp('/pages/order/wl?id=1');
   await navigateTo(url);
   await app.settle();
 }
@@ -94,9 +92,7 @@ beforeEach(() => {
   installPlatform({ media });
   platform.storage.set('address', { name: 'x', longitude: 117, latitude: 36.6 });
 });
-afterEach(() => {
-  server?.restore();
-  app?.wrapper.unmount();
+usePageTest(() => {
   vi.useRealTimers();
   $eventHub.off('order_callback');
 });

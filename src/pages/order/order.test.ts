@@ -1,20 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { chrome, stack } from '@/platform/router';
 import { $eventHub } from '@/common/eventHub';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import Paymodal from '@/components/paymodal/paymodal.vue';
 import type { OrderSummary } from '@/types/orderList';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  $eventHub.off('order_callback');
-});
+usePageTest(() => $eventHub.off('order_callback'));
 
 const LIST = '/apiHome/api/getorders';
 const ui = () => platform.ui as FakeUi;
@@ -37,7 +31,7 @@ const answer = (list: OrderSummary[], page: number, orderNum?: number[]) => ({ s
 
 /** The list answers in turn; other paths by route. */
 function serve(pages: unknown[], routes: Record<string, (c: FakeCall) => unknown> = {}) {
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     if (call.path === LIST) {
       const next = pages.shift();
       return typeof next === 'function' ? next(call) : (next ?? answer([], 1));
@@ -69,7 +63,7 @@ const tab = async (i: number) => {
 describe('order list paging', () => {
   it('10 rows, then 9 with the footer, one more request, an empty page, and no more until pull-to-refresh', async () => {
     serve([answer(rows(10), 1, [12, 3]), answer(rows(9), 2), answer([], 3), answer(rows(2), 1)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     expect(calls()).toEqual([{ page: '1', type: '0', orderstate: '-1' }]);
     expect(shown()).toBe(10);
     expect(footer()).toBeNull();
@@ -89,7 +83,7 @@ describe('order list paging', () => {
 
   it('draws only rows with isonshow 0, which count for paging all the same', async () => {
     serve([answer([...rows(9), row({ isonshow: 1 })], 1), answer(rows(1), 2)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     expect(shown()).toBe(9);
     expect(footer()).toBeNull();
     await scrollEnd();
@@ -98,7 +92,7 @@ describe('order list paging', () => {
 
   it('counts in the header come from the last answer carrying orderNum, whichever tab asked', async () => {
     serve([answer(rows(1), 1, [5, 7]), answer(rows(1, { ordertype: 1 }), 1, [6, 8]), answer(rows(1, { ordertype: 1 }), 1)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     const header = () => app.front().querySelector('.orders__header')!.textContent!.replace(/\s/g, '');
     expect(header()).toBe('服务(5)商品(7)');
     await tab(1);
@@ -110,7 +104,7 @@ describe('order list paging', () => {
 
   it('a tab left and entered again shows what it holds; an empty tab is not asked again', async () => {
     serve([answer(rows(3), 1), answer([], 1)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     await tab(1);
     expect(footer(1)).toBe('没有更多了');
     await tab(0);
@@ -122,7 +116,7 @@ describe('order list paging', () => {
   it('a filter tap empties the rows and asks page 1 of that state; a tap while loading is ignored', async () => {
     let release: (v: unknown) => void = () => {};
     serve([answer(rows(10), 1), () => new Promise((r) => (release = r)), answer(rows(1), 1)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     await tapText(pane(0), '待付款');
     expect(calls()[1]).toEqual({ page: '1', type: '0', orderstate: '1' });
     expect(shown()).toBe(0);
@@ -137,7 +131,7 @@ describe('order list paging', () => {
   it('an answer of the list before a refresh neither stops the fresh list nor shows its counts', async () => {
     let release: (v: unknown) => void = () => {};
     serve([answer(rows(10), 1, [10, 0]), () => new Promise((r) => (release = r)), answer(rows(10), 1, [20, 1]), answer(rows(1), 2)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     await scrollEnd();
     expect(calls()[1]).toMatchObject({ page: '2' });
     await pullRefresh();
@@ -155,7 +149,7 @@ describe('order list paging', () => {
 describe('order list events and actions', () => {
   it('refreshes once on a show with reload_order 1 and sets it to 0; order_callback refreshes too', async () => {
     serve([answer(rows(2), 1), answer(rows(1), 1), answer(rows(1), 1)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     platform.storage.set('reload_order', 1);
     stack.fire(stack.front, 'show');
     await app.settle();
@@ -171,7 +165,7 @@ describe('order list events and actions', () => {
 
   it('keeps hearing order_callback after a detail opened from it has registered its own', async () => {
     serve([answer(rows(1), 1), answer(rows(1), 1)], { '/apiHome/api/getorderdetail': () => ({ state: true, data: null, message: '' }) });
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     await stack.navigateTo('/pages/order/detail?orderid=1');
     await app.settle();
     $eventHub.emit('order_callback', { refresh: true });
@@ -186,7 +180,7 @@ describe('order list events and actions', () => {
       { state: true, data: null, message: '订单已取消' },
     ];
     serve([answer([row({ orderid: 'a1' })], 1), answer([], 1)], { '/apiHome/api/setorderstate': () => states.shift() });
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     ui().modalAnswers.push(false, true, true);
     const cancel = () => tapText(pane(0).querySelector('[data-orderid="a1"]')!, '取消订单');
     await cancel();
@@ -206,7 +200,7 @@ describe('order list events and actions', () => {
   it('pays a row through the sheet with the tab bar hidden around it, and opens the success page', async () => {
     // The success page asks first whether the order is paid.
     serve([answer([row({ orderid: 'p1', paymoney: 12.5 })], 1)], { '/apiHome/pay/ischeckpay': () => ({ state: true, data: null, message: '支付成功' }) });
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     await tapText(pane(0), '立即付款');
     expect(chrome.tabBarHidden).toBe(true);
     const sheet = app.wrapper.findComponent(Paymodal);
@@ -224,7 +218,7 @@ describe('order list events and actions', () => {
     ['查看物流', 3, 1, 'pages/order/wl', { id: 'x' }],
   ])('"%s" opens its form', async (label, orderstate, ordertype, route, query) => {
     serve([answer([row({ orderid: 'x', orderstate, ordertype })], 1)]);
-    app = await mountApp('/pages/order/order');
+    await mountApp('/pages/order/order');
     await tapText(pane(0), label);
     await app.untilFront(route);
     expect(stack.front?.route.query).toEqual(query);

@@ -1,23 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
+import { video } from '@/test/builders';
 import type { FakeUi } from '@/test/fakes';
 import share from '@/components/share/share.vue';
 
-let server: FakeServer;
-let app: Mounted;
-
-const rows = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    _id: `v${from + i}`,
-    coverUrl: '',
-    description: `视频${from + i}`,
-    tagColor: [],
-    expert: {},
-  }));
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => video({ id: from + i }));
 const SHARE = {
   strShareUrl: 'http://h/invite?o=9',
   strShareTitle: '邀请好友',
@@ -36,7 +26,7 @@ const activity = {
 
 type Reply = (call: FakeCall) => unknown;
 function serve(routes: Record<string, Reply>): void {
-  server = installFakeServer((call) => routes[call.path]?.(call) ?? { state: true, data: null });
+  installFakeServer((call) => routes[call.path]?.(call) ?? { state: true, data: null });
 }
 function deferred() {
   let release!: (v: unknown) => void;
@@ -48,14 +38,11 @@ const tiles = () => app.front().querySelectorAll('[data-test="video-tile"]');
 const bodies = (path: string) => server.callsTo(path).map((c) => c.body);
 
 async function open(): Promise<void> {
-  app = await mountApp('/pages/order/succeed?orderid=9');
+  await mountApp('/pages/order/succeed?orderid=9');
   await app.settle();
 }
 
-afterEach(() => {
-  server?.restore();
-  app?.wrapper.unmount();
-});
+usePageTest();
 
 describe('payment success page', () => {
   it('asks page 1 with only page and an empty searchkey; "查看订单" opens the order list over it', async () => {
@@ -101,7 +88,11 @@ describe('the payment check', () => {
 
   it('shows only the loading indicator until the order is confirmed paid; then the mark, the videos and the activity', async () => {
     const check = deferred();
-    serve({ [CHECK]: check.reply, '/apiHome/api/ischeckactive': () => activity, '/apiHome/api/GetVideos': () => ({ state: true, data: { list: rows(1, 3), page: 1 } }) });
+    serve({
+      [CHECK]: check.reply,
+      '/apiHome/api/ischeckactive': () => activity,
+      '/apiHome/api/GetVideos': () => ({ state: true, data: { list: rows(1, 3), page: 1 } }),
+    });
     await open();
     expect(bodies(CHECK)).toEqual([{ orderid: '9' }]);
     expect(app.front().querySelector('[data-test="load-more"]')).not.toBeNull();

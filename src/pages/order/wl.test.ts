@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { stack, startPullDownRefresh } from '@/platform/router';
-import { installFakeServer, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
-
-let server: FakeServer;
-let app: Mounted;
+import { installFakeServer, server } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 
 const entries = [
   { status: '已签收，签收人：本人', time: '2026-12-03 10:00' },
@@ -14,18 +11,14 @@ const entries = [
 const tracking = (issign: number) => ({ state: true, data: { number: 'SF123', typename: '顺丰速运', issign, list: entries } });
 
 async function open(query: string, answer: unknown): Promise<void> {
-  server = installFakeServer(() => answer);
-  app = await mountApp('/pages/order/wl' + query);
+  installFakeServer(() => answer);
+  await mountApp('/pages/order/wl' + query);
   await app.settle();
 }
 const q = (sel: string) => app.front().querySelector<HTMLElement>(sel);
 const shown = () => [...app.front().querySelectorAll<HTMLElement>('[data-test="entry"]')].map((e) => e.textContent!.trim().slice(0, 3));
 
-afterEach(() => {
-  server?.restore();
-  app?.wrapper.unmount();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
 describe('logistics page', () => {
   it.each([

@@ -1,15 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { installFakeServer, FakeFault, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
+import { pageOf } from '@/test/builders';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 let n = 0;
 const review = (imgs: string[] = []) => ({
@@ -22,11 +18,10 @@ const review = (imgs: string[] = []) => ({
   imgs,
 });
 const rows = (k: number) => Array.from({ length: k }, () => review());
-const page = (list: unknown[], p: number) => ({ state: true, data: { list, page: p }, message: '' });
 
 /** Answers each call in turn; a function answer sees the call. */
 function serve(...answers: unknown[]) {
-  server = installFakeServer((call: FakeCall) => {
+  installFakeServer((call: FakeCall) => {
     const a = answers.shift();
     return typeof a === 'function' ? (a as (c: FakeCall) => unknown)(call) : a;
   });
@@ -40,8 +35,8 @@ const fire = async (hook: 'reachBottom' | 'pullDownRefresh') => {
 
 describe('review list', () => {
   it('asks for page 1 of the service, appends the next page and ends on a short page', async () => {
-    serve(page(rows(10), 1), page(rows(3), 2));
-    app = await mountApp('/pages/pingjia/pingjia?id=1');
+    serve(pageOf(rows(10), 1), pageOf(rows(3), 2));
+    await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     expect(calls()).toEqual([{ page: '1', serviceid: '1' }]);
     expect(names()).toHaveLength(10);
@@ -54,7 +49,7 @@ describe('review list', () => {
 
   it('requests nothing without an id', async () => {
     serve();
-    app = await mountApp('/pages/pingjia/pingjia');
+    await mountApp('/pages/pingjia/pingjia');
     await app.settle();
     await fire('reachBottom');
     expect(calls()).toEqual([]);
@@ -65,8 +60,8 @@ describe('review list', () => {
     const second = rows(10);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    serve(page(first, 1), async () => (await held, page(second, 2)), page(second, 2));
-    app = await mountApp('/pages/pingjia/pingjia?id=1');
+    serve(pageOf(first, 1), async () => (await held, pageOf(second, 2)), pageOf(second, 2));
+    await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     stack.fire(stack.front, 'reachBottom');
     await app.settle();
@@ -78,8 +73,8 @@ describe('review list', () => {
   });
 
   it('keeps its rows on state false and on a failed request, and starts again on pull-down', async () => {
-    serve(page(rows(10), 1), { state: false, data: null, message: '出错了' }, FakeFault.network(), page(rows(2), 1));
-    app = await mountApp('/pages/pingjia/pingjia?id=1');
+    serve(pageOf(rows(10), 1), { state: false, data: null, message: '出错了' }, FakeFault.network(), pageOf(rows(2), 1));
+    await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     await fire('reachBottom');
     await fire('reachBottom');
@@ -93,8 +88,8 @@ describe('review list', () => {
   it('previews a review’s own pictures from the tapped one', async () => {
     const previewImage = vi.fn();
     installPlatform({ share: { ...platform.share, previewImage } });
-    serve(page([review(['http://h/r1.jpg', 'http://h/r2.jpg']), review()], 1));
-    app = await mountApp('/pages/pingjia/pingjia?id=1');
+    serve(pageOf([review(['http://h/r1.jpg', 'http://h/r2.jpg']), review()], 1));
+    await mountApp('/pages/pingjia/pingjia?id=1');
     await app.settle();
     const imgs = app.front().querySelectorAll<HTMLElement>('.review__img');
     expect(imgs).toHaveLength(2);

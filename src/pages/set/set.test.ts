@@ -1,24 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import type { FilesService, SavedFile } from '@/platform/files';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
-import { defineComponent, h, type Component } from 'vue';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import { stack } from '@/platform/router';
 import { agreements } from '@/config';
 import { sizeText } from './cache';
 import SetPage from './set.vue';
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/set/set' ? SetPage : Stub);
+const loader = stubbedLoader({ 'pages/set/set': SetPage });
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const ui = () => platform.ui as FakeUi;
 const toasts = () => ui().toasts.map((t) => t.title);
@@ -33,7 +26,7 @@ const settings = (over: Record<string, unknown> = {}) => ({
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
 function serve(routes: Routes = {}) {
-  server = fakeServer({
+  fakeServer({
     '/apiHome/api/getmyset': () => settings(),
     '/apiHome/api/setmyset': () => ({ state: true, data: null, message: '' }),
     '/apiHome/api/SetUserRoleState': () => ({ state: true, data: null, message: '' }),
@@ -60,7 +53,7 @@ function fakeFiles(cache: number, saved: Record<string, number | null> = {}) {
 }
 
 async function open() {
-  app = await mountApp('/pages/set/set', loader);
+  await mountApp('/pages/set/set', loader);
   await app.settle();
   await app.settle();
 }

@@ -1,29 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { platform } from '@/platform';
 import { navigateTo } from '@/platform/router';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 import Shiming from './shiming.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.useRealTimers();
-});
+usePageTest(() => vi.useRealTimers());
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/set/shiming' ? Shiming : Stub);
+const loader = stubbedLoader({ 'pages/set/shiming': Shiming });
 
 const toasts = () => (platform.ui as FakeUi).toasts.map((t) => t.title);
 const GOOD_CARD = '11010519491231002X';
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
 function serve(routes: Routes = {}) {
-  server = fakeServer({
+  fakeServer({
     '/apihome/api/getshiming': () => ({ state: true, message: '', data: { issm: false, title: '请填写真实信息' } }),
     '/apihome/api/checkusermobile': () => ({ state: true, data: null, message: '验证码已发送' }),
     '/apihome/api/setshiming': () => ({ state: true, data: null, message: '认证成功' }),
@@ -33,7 +25,7 @@ function serve(routes: Routes = {}) {
 
 /** Opens the page above a stub page, so going back has somewhere to go. */
 async function open(query = '') {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await navigateTo('/pages/set/shiming' + query);
   await app.settle();
 }

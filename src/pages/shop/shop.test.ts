@@ -1,22 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, pressBack, stack, startPullDownRefresh } from '@/platform/router';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import type { FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
+import { video } from '@/test/builders';
 import Shop from './shop.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove());
-});
+usePageTest(() => document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove()));
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/shop/shop' ? Shop : Stub);
+const loader = stubbedLoader({ 'pages/shop/shop': Shop });
 const ui = () => platform.ui as FakeUi;
 const toasts = () => ui().toasts.map((t) => t.title);
 
@@ -57,7 +50,7 @@ const kind3 = (userinfo: Record<string, string> = {}) => ({
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
 function serve(routes: Routes = {}) {
-  server = fakeServer({
+  fakeServer({
     '/apiHome/api/getshophome': () => ({ state: true, message: '', data: { info: head() } }),
     '/apiHome/api/getshophometab': () => kind3(),
     '/apiHome/api/addshopzhaopin': () => ({ state: true, data: null, message: '报名成功' }),
@@ -73,7 +66,7 @@ const inTurn =
   };
 
 async function open(query = '?shopid=1004') {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/shop/shop' + query);
   await app.untilFront('pages/shop/shop');
   // The opening's three answers, whatever their order.
@@ -167,11 +160,14 @@ describe('shop page: opening and tabs', () => {
     });
     await open();
     expect(app.front().textContent).toContain('顺心家政');
-    expect(all('head-tag').map((t) => t.className)).toEqual([expect.stringContaining('tags__tag--green'), expect.stringContaining('tags__tag--plain')]);
+    expect(all('head-tag').map((t) => t.className)).toEqual([
+      expect.stringContaining('tags__tag--green'),
+      expect.stringContaining('tags__tag--plain'),
+    ]);
   });
 
   it('a pull-down restarts the kind on screen, kind 3 at open whatever the tab says', async () => {
-    const row = { id: 7, coverUrl: 'http://h/c.jpg', description: 'v', lookNum: 3 };
+    const row = video();
     serve({
       '/apiHome/api/getshophome': () => ({ state: true, message: '', data: { info: head({ tabs: [{}, { type: 1, title: '视频' }] }) } }),
       '/apiHome/api/getshophometab': () => ({ state: true, message: '', data: { list: [row], page: 1 } }),
@@ -194,7 +190,7 @@ describe('shop page: kinds', () => {
         c.body.type === '0'
           ? { state: true, message: '', data: { list: [{ name: '服务', pros: [] }], page: 1 } }
           : c.body.type === '1'
-            ? { state: true, message: '', data: { list: [{ id: 7, coverUrl: '', description: 'v', lookNum: 1 }], page: 1 } }
+            ? { state: true, message: '', data: { list: [video()], page: 1 } }
             : kind3(),
     });
     await open();
@@ -207,7 +203,7 @@ describe('shop page: kinds', () => {
   });
 
   it('videos open the feed in shop mode with the row intact', async () => {
-    const row = { id: 7, coverUrl: 'http://h/c.jpg', description: 'a&b%c=d', lookNum: 3 };
+    const row = video({ description: 'a&b%c=d', lookNum: 3 });
     serve({
       '/apiHome/api/getshophometab': inTurn(kind3(), { state: true, message: '', data: { list: [row], page: 1 } }),
     });
@@ -225,18 +221,41 @@ describe('shop page: kinds', () => {
   it('products open by their kind; certificates and storefront photos preview', async () => {
     const previewImage = vi.fn();
     installPlatform({ share: { ...platform.share, previewImage } });
-    const cats = [{ name: '服务', pros: [{ id: 1, producttype: 0, name: 'A', saleprice: 9 }, { id: 2, producttype: 1, name: 'B' }, { id: 3, producttype: 5, name: 'C' }] }];
+    const cats = [
+      {
+        name: '服务',
+        pros: [
+          { id: 1, producttype: 0, name: 'A', saleprice: 9 },
+          { id: 2, producttype: 1, name: 'B' },
+          { id: 3, producttype: 5, name: 'C' },
+        ],
+      },
+    ];
     serve({
       '/apiHome/api/getshophome': () => ({
         state: true,
         message: '',
-        data: { info: head({ tabs: [{}, { type: 3, title: '招聘' }, { type: 0, title: '服务' }, { type: 2, title: '证书' }, { type: 4, title: '门店' }] }) },
+        data: {
+          info: head({
+            tabs: [{}, { type: 3, title: '招聘' }, { type: 0, title: '服务' }, { type: 2, title: '证书' }, { type: 4, title: '门店' }],
+          }),
+        },
       }),
       '/apiHome/api/getshophometab': (c) =>
         c.body.type === '0'
           ? { state: true, message: '', data: { list: cats, page: 1 } }
           : c.body.type === '2'
-            ? { state: true, message: '', data: { list: [{ title: '证', imgs: ['http://h/1.jpg', 'http://h/2.jpg'] }, { title: '空', imgs: [] }], page: 1 } }
+            ? {
+                state: true,
+                message: '',
+                data: {
+                  list: [
+                    { title: '证', imgs: ['http://h/1.jpg', 'http://h/2.jpg'] },
+                    { title: '空', imgs: [] },
+                  ],
+                  page: 1,
+                },
+              }
             : c.body.type === '4'
               ? { state: true, message: '', data: { list: [], page: 1, mentouphoto: [] } }
               : kind3(),
@@ -291,7 +310,10 @@ describe('shop page: follow toggle', () => {
     ['a failure', 1, FakeFault.network(), '已关注'],
   ])('%s', async (_, start, answer, shown) => {
     serve({
-      '/apiHome/api/getshophome': inTurn({ state: true, message: '', data: { info: head({ isguanzhu: start }) } }, { state: false, message: '', data: null }),
+      '/apiHome/api/getshophome': inTurn(
+        { state: true, message: '', data: { info: head({ isguanzhu: start }) } },
+        { state: false, message: '', data: null },
+      ),
       '/apiHome/api/setvideofollow': () => answer,
     });
     await open();
@@ -342,7 +364,12 @@ describe('shop page: sign-up', () => {
   });
 
   it('sends the application under "报名中..." and closes on any answer with its message', async () => {
-    serve({ '/apiHome/api/addshopzhaopin': inTurn({ state: false, data: null, message: '岗位已满' }, { state: true, data: null, message: '报名成功' }) });
+    serve({
+      '/apiHome/api/addshopzhaopin': inTurn(
+        { state: false, data: null, message: '岗位已满' },
+        { state: true, data: null, message: '报名成功' },
+      ),
+    });
     await open();
     all('apply')[1].click();
     await app.settle();
@@ -417,7 +444,12 @@ describe('shop page: sign-up', () => {
   });
 
   it('prefills from the userinfo of the last kind-3 answer, after a pull-down', async () => {
-    serve({ '/apiHome/api/getshophometab': inTurn(kind3({ phone: '13800000008' }), kind3({ phone: '13800000008', realname: '新来', idcard: 'ID1' })) });
+    serve({
+      '/apiHome/api/getshophometab': inTurn(
+        kind3({ phone: '13800000008' }),
+        kind3({ phone: '13800000008', realname: '新来', idcard: 'ID1' }),
+      ),
+    });
     await open();
     (await firstApply()).click();
     await app.settle();
@@ -432,8 +464,25 @@ describe('shop page: sign-up', () => {
   });
 
   it.each([
-    ['kept', [{ name: '简历A', id: 301 }, { name: '简历B', id: 302 }], '简历B', '302'],
-    ['moved in the list', [{ name: '简历B', id: 302 }, { name: '简历C', id: 303 }, { name: '简历A', id: 301 }], '简历B', '302'],
+    [
+      'kept',
+      [
+        { name: '简历A', id: 301 },
+        { name: '简历B', id: 302 },
+      ],
+      '简历B',
+      '302',
+    ],
+    [
+      'moved in the list',
+      [
+        { name: '简历B', id: 302 },
+        { name: '简历C', id: 303 },
+        { name: '简历A', id: 301 },
+      ],
+      '简历B',
+      '302',
+    ],
     ['gone', [{ name: '简历A', id: 301 }], '请选择求职简历', null],
   ])('the resume choice across a rebuild: %s', async (_, rebuilt, shown, sent) => {
     serve({

@@ -1,23 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it } from 'vitest';
 import { stack, startPullDownRefresh } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
+import { pageOf, videos } from '@/test/builders';
 import User from './user.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/shop/user' ? User : Stub);
+const loader = stubbedLoader({ 'pages/shop/user': User });
 
-let n = 0;
-const videos = (k: number) => Array.from({ length: k }, () => ({ id: ++n, coverUrl: '', description: `v${n}`, lookNum: 1 }));
-const page = (list: unknown[], p: number) => ({ state: true, message: '', data: { list, page: p } });
 const home = {
   state: true,
   message: '',
@@ -39,7 +30,7 @@ const home = {
 };
 
 function serve(tab: (call: FakeCall) => unknown, follow: unknown = { state: true, message: '', data: { isonshow: 1 } }) {
-  server = fakeServer({
+  fakeServer({
     '/apiHome/api/getuserhome': () => home,
     '/apiHome/api/getshophometab': tab,
     '/apiHome/api/setvideofollow': () => follow,
@@ -50,7 +41,7 @@ const all = (test: string) => [...app.front().querySelectorAll<HTMLElement>(`[da
 const footer = () => app.front().querySelector('[data-test="no-more"]');
 
 async function open() {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/shop/user?userid=1003');
   await app.settle();
 }
@@ -61,7 +52,7 @@ const bottom = async () => {
 
 describe('user page', () => {
   it('opens on the videos tab; every tab shows its count, 0 too', async () => {
-    serve(() => page(videos(10), 1));
+    serve(() => pageOf(videos(10), 1));
     await open();
     expect(server.callsTo('/apiHome/api/getuserhome')).toHaveLength(2);
     expect(tabCalls()).toEqual([{ page: '1', id: '1003', isshopuser: '1', type: '1' }]);
@@ -71,7 +62,7 @@ describe('user page', () => {
   });
 
   it('pages by reach-bottom to a short page, then stops', async () => {
-    const answers = [page(videos(10), 1), page(videos(3), 2)];
+    const answers = [pageOf(videos(10), 1), pageOf(videos(3), 2)];
     serve(() => answers.shift());
     await open();
     await bottom();
@@ -85,7 +76,7 @@ describe('user page', () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const second = videos(10);
-    const answers: Array<() => unknown> = [() => page(videos(10), 1), async () => (await held, page(second, 2)), () => page(second, 2)];
+    const answers: Array<() => unknown> = [() => pageOf(videos(10), 1), async () => (await held, pageOf(second, 2)), () => pageOf(second, 2)];
     serve(() => answers.shift()!());
     await open();
     stack.fire(stack.front, 'reachBottom');
@@ -97,7 +88,7 @@ describe('user page', () => {
   });
 
   it('a tab change and a pull-down start again; the follow goes with type 1', async () => {
-    serve((c) => (c.body.type === '0' ? page([{ name: '分类', pros: [] }], 1) : page(videos(2), 1)));
+    serve((c) => (c.body.type === '0' ? pageOf([{ name: '分类', pros: [] }], 1) : pageOf(videos(2), 1)));
     await open();
     all('tab')[0].click();
     await app.settle();
@@ -121,10 +112,10 @@ describe('user page', () => {
   ])('tab %i has its footers %s', async (tab, _, count) => {
     serve((c) =>
       c.body.type === '0'
-        ? page([{ name: '分类', pros: [] }], 1)
+        ? pageOf([{ name: '分类', pros: [] }], 1)
         : c.body.type === '2'
-          ? page([{ title: '证', imgs: [] }], 1)
-          : page(videos(2), 1),
+          ? pageOf([{ title: '证', imgs: [] }], 1)
+          : pageOf(videos(2), 1),
     );
     await open();
     if (tab !== 1) {

@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { platform } from '@/platform';
 import { navigateTo, stack } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { heldServer } from '@/test/held';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { FakeUi } from '@/test/fakes';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const LEDGER = '/apiHome/shopmall/getQianBaoList';
 const SETTING = '/apiHome/shopmall/getTiXianSettingInfo';
@@ -44,11 +39,11 @@ async function type(el: HTMLElement, text: string) {
 describe('wallet', () => {
   it('asks for the next page on each show without emptying; the balance changes only with rows', async () => {
     const pages: Record<string, unknown[]> = { '1': Array.from({ length: 10 }, (_, i) => entry(i)), '2': [] };
-    server = fakeServer({
+    fakeServer({
       [LEDGER]: (call) =>
         ok({ list: pages[String(call.body.page)] ?? [], page: Number(call.body.page), blance: call.body.page === '1' ? '88.00' : '0.00' }),
     });
-    app = await mountApp('/pages/shop/qianbao');
+    await mountApp('/pages/shop/qianbao');
     await app.settle();
     expect(q('.wallet__balance').textContent).toBe('88.00');
     stack.fire(stack.front, 'show');
@@ -64,8 +59,7 @@ describe('wallet', () => {
 
   it('an empty tab keeps the balance; a late answer of the tab left is dropped', async () => {
     const held = heldServer();
-    server = held.server;
-    app = await mountApp('/pages/shop/qianbao');
+    await mountApp('/pages/shop/qianbao');
     await app.settle();
     await tap(button('支出'));
     held.answer(ok({ list: [entry(1)], page: 1, blance: '50.00' }));
@@ -81,15 +75,15 @@ describe('wallet', () => {
     [{ orderno: '', accounttype: 3, bz: '账户有误' }, '失败原因:账户有误'],
     [{ orderno: '', accounttype: 2, bz: '手续费' }, '手续费'],
   ])('second line of %j reads %s', async (extra, text) => {
-    server = fakeServer({ [LEDGER]: () => ok({ list: [entry(1, extra)], page: 1, blance: '1.00' }) });
-    app = await mountApp('/pages/shop/qianbao');
+    fakeServer({ [LEDGER]: () => ok({ list: [entry(1, extra)], page: 1, blance: '1.00' }) });
+    await mountApp('/pages/shop/qianbao');
     await app.settle();
     expect(q('.wallet__line--minor span').textContent).toBe(text);
   });
 
   it('"充值" only says the service is free for now', async () => {
-    server = fakeServer({ [LEDGER]: () => ok({ list: [], page: 1 }) });
-    app = await mountApp('/pages/shop/qianbao');
+    fakeServer({ [LEDGER]: () => ok({ list: [], page: 1 }) });
+    await mountApp('/pages/shop/qianbao');
     await app.settle();
     await tap(button('充值'));
     expect(toasts()).toEqual(['新用户免费使用中']);
@@ -100,8 +94,8 @@ describe('wallet', () => {
 describe('withdrawal', () => {
   const setting = (over: Record<string, unknown> = {}) => ok({ blance: '100.00', isSetting: true, fee: 0.6, min: 10, ...over });
   async function open(answer: unknown = setting(), apply: (call: FakeCall) => unknown = () => ok(null, '提现成功')) {
-    server = fakeServer({ [SETTING]: () => answer, [APPLY]: apply, [LEDGER]: () => ok({ list: [], page: 1 }) });
-    app = await mountApp('/pages/shop/qianbao');
+    fakeServer({ [SETTING]: () => answer, [APPLY]: apply, [LEDGER]: () => ok({ list: [], page: 1 }) });
+    await mountApp('/pages/shop/qianbao');
     await navigateTo('/pages/shop/tixian');
     await app.settle();
   }
@@ -132,8 +126,7 @@ describe('withdrawal', () => {
 
   it('with min 0 sends 0, with tofrom 2, under "保存中..." and goes back once', async () => {
     const held = heldServer();
-    server = held.server;
-    app = await mountApp('/pages/shop/qianbao');
+    await mountApp('/pages/shop/qianbao');
     held.answer(ok({ list: [], page: 1 }));
     await navigateTo('/pages/shop/tixian');
     await app.settle();
@@ -172,13 +165,13 @@ describe('withdrawal', () => {
 describe('withdrawal settings', () => {
   const SET = '/apiHome/shopmall/setTiXianInfo';
   it('fills the saved account, checks the account then the bank, and saves under "保存中..."', async () => {
-    server = fakeServer({
+    fakeServer({
       '/apiHome/shopmall/getTiXianInfo': () => ok({ bank: '', bankaccount: '' }),
       [SET]: () => ok(null, '保存成功'),
       [SETTING]: () => ok({ blance: '1', isSetting: false, fee: 0, min: 0 }),
       [LEDGER]: () => ok({ list: [], page: 1 }),
     });
-    app = await mountApp('/pages/shop/tixian');
+    await mountApp('/pages/shop/tixian');
     await navigateTo('/pages/shop/tixiansettings');
     await app.settle();
     const [account, bank] = all('input');

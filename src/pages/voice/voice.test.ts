@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { appVisibility, navigateBack } from '@/platform/router';
-import { FakeFault, installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { FakeFault, installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import type { SpeechResult, SpeechService } from '@/platform/speech';
 import type { FakeUi } from '@/test/fakes';
 
@@ -27,9 +27,7 @@ function fakeSpeech() {
   };
 }
 
-let server: FakeServer;
 let speech: ReturnType<typeof fakeSpeech>;
-let app: Mounted;
 let answers: Array<unknown | ((c: FakeCall) => unknown)>;
 const q = (sel: string) => app.front().querySelector(sel) as HTMLElement | null;
 const keys = () => server.callsTo('/apihome/api/GetSpeechResult').map((c) => c.body.key);
@@ -37,7 +35,7 @@ const picture = () => (q('[data-test="voice-pic"]') as HTMLImageElement).getAttr
 const text = () => app.front().textContent ?? '';
 
 async function open() {
-  app = await mountApp('/pages/voice/voice');
+  await mountApp('/pages/voice/voice');
   await app.settle();
 }
 async function tapMic() {
@@ -54,7 +52,7 @@ beforeEach(() => {
   speech = fakeSpeech();
   installPlatform({ speech: speech.service });
   answers = [];
-  server = installFakeServer((call) => {
+  installFakeServer((call) => {
     if (call.path === '/apiHome/api/getvoices')
       return { state: true, message: '', data: { taglist: [{ title: '我要找保洁' }, { title: '看看技能' }] } };
     if (call.path === '/apihome/api/GetSpeechResult') {
@@ -64,10 +62,7 @@ beforeEach(() => {
     return { state: false, data: null, message: '' };
   });
 });
-afterEach(() => {
-  server.restore();
-  app?.wrapper.unmount();
-});
+usePageTest();
 
 const route = (url: string) => ({ state: true, message: '', data: { url } });
 

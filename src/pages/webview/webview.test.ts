@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { fakeLauncher, type FakeUi } from '@/test/fakes';
 
-let app: Mounted;
 let opened: string[];
 const origin = window.location.origin;
 
@@ -13,8 +12,7 @@ beforeEach(() => {
   opened = [];
   installPlatform({ launcher: fakeLauncher({ openURL: (url) => (opened.push(url), true) }) });
 });
-afterEach(() => {
-  app?.wrapper.unmount();
+usePageTest(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
 });
@@ -23,7 +21,7 @@ afterEach(() => {
 async function open(query: string, headers: Record<string, string> = {}) {
   const fetch = vi.fn(async () => new Response(null, { headers }));
   vi.stubGlobal('fetch', fetch);
-  app = await mountApp('/pages/webview/webview' + query);
+  await mountApp('/pages/webview/webview' + query);
   await app.settle();
   return { fetch, frame: app.front().querySelector('iframe'), title: stack.front!.view.title };
 }

@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { contentFillsFrame, navigateTo, onReachBottom, setFillMeasure, stack } from './index';
 import { measureFill } from './fill';
 
-let app: Mounted | undefined;
-afterEach(() => {
-  app?.wrapper.unmount();
-  app = undefined;
-});
+usePageTest();
 
 let reached = 0;
 const shown = ref(1);
@@ -28,7 +24,7 @@ function frame(geometry: { scrollTop: number; clientHeight: number; scrollHeight
 
 async function open(url = '/pages/guanzhu/fans') {
   reached = 0;
-  app = await mountApp(url, async () => Page);
+  await mountApp(url, async () => Page);
 }
 
 describe('a page frame and its bottom', () => {

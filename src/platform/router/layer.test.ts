@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, onMounted, ref, type Component } from 'vue';
 import { chrome, navigateBack, navigateTo, stack } from '@/platform/router';
-import { installFakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { installFakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { sheetAsk } from '@/platform/speech';
 import CategoryPicker from '@/components/category/CategoryPicker.vue';
 import RegionPicker from '@/components/region/RegionPicker.vue';
@@ -36,13 +36,7 @@ describe('pop-ups mount in their page', () => {
 
 // ---- every pop-up that lay on the body, under a page opened from it ---------------------------
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-  vi.unstubAllGlobals();
-});
+usePageTest(() => vi.unstubAllGlobals());
 
 /** Shown: neither it nor a frame or pop-up around it is hidden. */
 function visible(el: Element | null): boolean {
@@ -178,9 +172,9 @@ describe('a pop-up under a page opened from it', () => {
       'fetch',
       vi.fn(async () => new Response('[]', { status: 200 })),
     );
-    server = installFakeServer((call: FakeCall) => ({ state: true, message: '', data: c.answers?.[call.path] ?? null }));
+    installFakeServer((call: FakeCall) => ({ state: true, message: '', data: c.answers?.[call.path] ?? null }));
     const own = c.route.slice(1).split('?')[0];
-    app = await mountApp('/pages/index/guide', async (path) => (path === own ? c.page : Other));
+    await mountApp('/pages/index/guide', async (path) => (path === own ? c.page : Other));
     await navigateTo(c.route);
     await app.untilFront(own);
     await vi.waitFor(() => expect(server.calls.length).toBeGreaterThanOrEqual(Object.keys(c.answers ?? {}).length), { timeout: 10_000 });
@@ -207,7 +201,7 @@ describe('a pop-up on a tab page', () => {
     ['the speech sheet over it', 'pages/voice/voice', async () => void sheetAsk()()],
   ])('%s hides the tab bar while open', async (_, tab, open) => {
     const page = host(() => h(CategoryPicker, { tree: categories, label: '选择分类', indices: [0, 0] }));
-    app = await mountApp('/' + tab, async (path) => (path === tab ? page : Other));
+    await mountApp('/' + tab, async (path) => (path === tab ? page : Other));
     await app.settle();
     expect(document.querySelector('.tm-tabbar')).not.toBeNull();
     await open();

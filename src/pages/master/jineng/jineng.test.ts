@@ -1,18 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { navigateTo, stack } from '@/platform/router';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { heldServer } from '@/test/held';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
 import DatePicker from '@/components/datePicker/DatePicker.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const LIST = '/apiHome/shopmall/skillManager';
 const SAVE = '/apiHome/shopmall/addJiNeng';
@@ -53,16 +48,16 @@ describe('certificate list', () => {
     [49, []],
     [50, ['证书1']],
   ])('a %i px swipe to the left reveals: %j', async (dx, shown) => {
-    server = fakeServer({ [LIST]: () => ok({ list: [cert(1, 0), cert(2, 1)], page: 1 }) });
-    app = await mountApp('/pages/master/jineng/jineng');
+    fakeServer({ [LIST]: () => ok({ list: [cert(1, 0), cert(2, 1)], page: 1 }) });
+    await mountApp('/pages/master/jineng/jineng');
     await app.settle();
     await swipe(all('.jineng__row')[0], dx);
     expect(revealed()).toEqual(shown);
   });
 
   it('reveals one row at a time, tracked by id even for rows of one name, and a tap closes it', async () => {
-    server = fakeServer({ [LIST]: () => ok({ list: [cert(1, 0, '同名'), cert(2, 0, '同名')], page: 1 }) });
-    app = await mountApp('/pages/master/jineng/jineng');
+    fakeServer({ [LIST]: () => ok({ list: [cert(1, 0, '同名'), cert(2, 0, '同名')], page: 1 }) });
+    await mountApp('/pages/master/jineng/jineng');
     await app.settle();
     await swipe(all('.jineng__row')[0], 80);
     await swipe(all('.jineng__row')[1], 80);
@@ -77,8 +72,8 @@ describe('certificate list', () => {
     [1, ['删除'], ''],
     [2, ['编辑', '删除'], '照片不清晰'],
   ])('rzstate %i offers %j and shows the reason %j', async (rzstate, actions, reason) => {
-    server = fakeServer({ [LIST]: () => ok({ list: [cert(1, rzstate)], page: 1 }) });
-    app = await mountApp('/pages/master/jineng/jineng');
+    fakeServer({ [LIST]: () => ok({ list: [cert(1, rzstate)], page: 1 }) });
+    await mountApp('/pages/master/jineng/jineng');
     await app.settle();
     expect(all('.jineng__actions button').map((b) => b.textContent)).toEqual(actions);
     expect(all('.jineng__reason')[0].textContent).toBe(reason);
@@ -86,8 +81,8 @@ describe('certificate list', () => {
 
   it('asks before deleting, shows the answer whatever its state and starts again on success', async () => {
     const del: unknown[] = [{ state: false, data: null, message: '删除失败' }, ok(null, '删除成功')];
-    server = fakeServer({ [LIST]: () => ok({ list: [cert(1, 0)], page: 1 }), '/apiHome/shopmall/delJineng': () => del.shift() });
-    app = await mountApp('/pages/master/jineng/jineng');
+    fakeServer({ [LIST]: () => ok({ list: [cert(1, 0)], page: 1 }), '/apiHome/shopmall/delJineng': () => del.shift() });
+    await mountApp('/pages/master/jineng/jineng');
     await app.settle();
     ui().modalAnswers.push(false, true, true);
     await tap(button('删除')!);
@@ -107,8 +102,7 @@ describe('certificate list', () => {
 
   it('drops a page answered after the list started again on a show', async () => {
     const held = heldServer();
-    server = held.server;
-    app = await mountApp('/pages/master/jineng/jineng');
+    await mountApp('/pages/master/jineng/jineng');
     await app.settle();
     stack.fire(stack.front, 'show');
     await app.settle();
@@ -135,7 +129,7 @@ describe('certificate form', () => {
 
   function serve(extra: Record<string, (call: FakeCall) => unknown> = {}) {
     uploads = 0;
-    server = fakeServer({
+    fakeServer({
       '/apiHome/shopmall/getSkillCateList': () => CATES,
       '/apiHome/shopmall/getBasicSkillList': (call) => names(Number(call.body.id)),
       '/apiHome/shopmall/getUserList': () => PEOPLE,
@@ -167,7 +161,7 @@ describe('certificate form', () => {
 
   it('a new certificate: checks in order, then sends the record with the photos’ stored names as a list', async () => {
     serve();
-    app = await mountApp('/pages/master/jineng/jineng');
+    await mountApp('/pages/master/jineng/jineng');
     await navigateTo('./add');
     await app.settle();
     const steps: Array<[() => Promise<void>, string]> = [
@@ -206,7 +200,7 @@ describe('certificate form', () => {
 
   it('a new category clears the chosen name, so it is asked for again', async () => {
     serve();
-    app = await mountApp('/pages/master/jineng/add');
+    await mountApp('/pages/master/jineng/add');
     await app.settle();
     await pick(0, 0);
     await pick(1, 1);
@@ -236,7 +230,7 @@ describe('certificate form', () => {
 
   async function openEdit(answer: unknown = ok(loaded)) {
     serve({ '/apiHome/shopmall/getSkillById': () => answer });
-    app = await mountApp('/pages/master/jineng/jineng');
+    await mountApp('/pages/master/jineng/jineng');
     await navigateTo('./add?id=7');
     await app.settle();
   }
@@ -275,15 +269,14 @@ describe('certificate form', () => {
     ['three URLs', ['http://h/a.jpg', 'http://h/b.jpg', 'http://h/c.jpg']],
   ])('an edit with %s in imgsFullPath shows no photo', async (_what, urls) => {
     serve({ '/apiHome/shopmall/getSkillById': () => ok({ ...loaded, imgsFullPath: urls }) });
-    app = await mountApp('/pages/master/jineng/add?id=7');
+    await mountApp('/pages/master/jineng/add?id=7');
     await app.settle();
     expect(all('.cert__photo img')).toHaveLength(0);
   });
 
   it('an edit saved before the people arrive keeps the loaded holder; one matching nobody becomes "本人"', async () => {
     const held = heldServer();
-    server = held.server;
-    app = await mountApp('/pages/master/jineng/add?id=7');
+    await mountApp('/pages/master/jineng/add?id=7');
     await app.settle();
     held.answer(ok(loaded), '/apiHome/shopmall/getSkillById');
     await app.settle();
@@ -301,8 +294,7 @@ describe('certificate form', () => {
 
   it('ignores taps on "提交" while the save runs; a refusal shows its message and the form stays', async () => {
     const held = heldServer();
-    server = held.server;
-    app = await mountApp('/pages/master/jineng/add?id=7');
+    await mountApp('/pages/master/jineng/add?id=7');
     await app.settle();
     held.answer(ok(loaded), '/apiHome/shopmall/getSkillById');
     await app.settle();

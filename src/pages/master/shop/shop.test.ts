@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
 import { stack } from '@/platform/router';
 import type { LocationService } from '@/platform/location';
-import { FakeFault, fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
+import { FakeFault, fakeServer, server, type FakeCall } from '@/test/fake-server';
 import { fakeMedia, pictureFile, type FakeUi } from '@/test/fakes';
-import { mountApp, type Mounted } from '@/test/harness';
+import { app, mountApp, stubbedLoader, usePageTest } from '@/test/harness';
 
 /** The map as a test drives it: the centre a user left it at, and the event it reports. */
 const fakeMap = vi.hoisted(() => ({ center: { latitude: 0, longitude: 0 } }));
@@ -29,15 +28,9 @@ vi.mock('@/platform/views/LocationMap.vue', async () => {
 });
 
 const { default: MasterShop } = await import('./shop.vue');
-const Stub = defineComponent({ render: () => h('div', 'stub') });
-const loader = async (path: string): Promise<Component> => (path === 'pages/master/shop/shop' ? MasterShop : Stub);
+const loader = stubbedLoader({ 'pages/master/shop/shop': MasterShop });
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const ui = () => platform.ui as FakeUi;
 const toasts = () => ui().toasts.map((t) => t.title);
@@ -76,14 +69,14 @@ function fakeLocation(fix: { latitude: number; longitude: number } | null) {
 
 type Routes = Record<string, (call: FakeCall) => unknown>;
 function serve(routes: Routes = {}) {
-  server = fakeServer({
+  fakeServer({
     '/apiHome/shopmall/getShopManagerInfo': () => ({ state: true, message: '', data: profile() }),
     '/apiHome/shopmall/updateShopInfo': () => ({ state: true, message: '', data: null }),
     ...routes,
   });
 }
 async function open() {
-  app = await mountApp('/pages/index/guide', loader);
+  await mountApp('/pages/index/guide', loader);
   await stack.navigateTo('/pages/master/shop/shop');
   await app.settle();
 }

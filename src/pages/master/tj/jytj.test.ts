@@ -1,16 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { fakeServer, FakeFault, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { describe, expect, it } from 'vitest';
+import { FakeFault, fakeServer, server } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
 import ChartView from '@/components/charts/ChartView.vue';
 import type { MixedChart, SliceChart } from '@/components/charts/statsCharts';
 import DatePicker from '@/components/datePicker/DatePicker.vue';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const TOTALS = '/apiHome/shopmall/getJinYingTongJi';
 const CHARTS = '/apiHome/shopmall/getJinYingTongJiForChartData';
@@ -20,11 +15,11 @@ const data = (c: unknown[], fg: unknown[]) =>
   ok({ x: week, l: [1, 2, 3, 4, 5, 6, 7], f: [7, 6, 5, 4, 3, 2, 1], y: [2, 2, 2, 2, 2, 2, 2], c, fg });
 
 async function open(charts: unknown) {
-  server = fakeServer({
+  fakeServer({
     [TOTALS]: () => ok({ yyze: 1, tkze: 0, orderCount: 2, wanChengCount: 1, tuiKuan: 0, ProductList: [] }),
     [CHARTS]: () => charts,
   });
-  app = await mountApp('/pages/master/tj/jytj');
+  await mountApp('/pages/master/tj/jytj');
   await app.settle();
 }
 const views = () => app.wrapper.findAllComponents(ChartView);

@@ -1,18 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Picker } from 'vant';
 import { installPlatform, platform } from '@/platform';
 import { navigateBack, navigateTo, stack } from '@/platform/router';
 import type { FilesService } from '@/platform/files';
-import { fakeServer, type FakeCall, type FakeServer } from '@/test/fake-server';
-import { mountApp, type Mounted } from '@/test/harness';
+import { fakeServer, server, type FakeCall } from '@/test/fake-server';
+import { app, mountApp, usePageTest } from '@/test/harness';
+import { pageOf } from '@/test/builders';
 import type { FakeUi } from '@/test/fakes';
 
-let app: Mounted;
-let server: FakeServer;
-afterEach(() => {
-  app?.wrapper.unmount();
-  server?.restore();
-});
+usePageTest();
 
 const ui = () => platform.ui as FakeUi;
 const LIST = '/apiHome/shopmall/getshopzhaopin';
@@ -50,7 +46,6 @@ const jobPost = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const posts = (k: number) => Array.from({ length: k }, () => jobPost());
-const page = (list: unknown[], p: number) => ({ state: true, data: { list, page: p }, message: '' });
 const text = () => app.front().textContent ?? '';
 const names = () => [...app.front().querySelectorAll('[data-test="post"] .row-card__title')].map((e) => e.textContent);
 const button = (label: string, root: ParentNode = app.front()) =>
@@ -58,9 +53,9 @@ const button = (label: string, root: ParentNode = app.front()) =>
 
 describe('post list', () => {
   it('shows 10 rows without the no-more footer, asks for page 2 at the bottom and ends on an empty page', async () => {
-    const pages = [page(posts(10), 1), page([], 2)];
-    server = fakeServer({ [LIST]: () => pages.shift() });
-    app = await mountApp('/pages/master/zhaopin/zhaopin');
+    const pages = [pageOf(posts(10), 1), pageOf([], 2)];
+    fakeServer({ [LIST]: () => pages.shift() });
+    await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     expect(names()).toHaveLength(10);
     expect(text()).toContain('0人报名');
@@ -73,8 +68,8 @@ describe('post list', () => {
   });
 
   it('a page of 9 shows the no-more footer; a reach-bottom still asks', async () => {
-    server = fakeServer({ [LIST]: (c) => (c.body.page === '1' ? page(posts(9), 1) : page([], 2)) });
-    app = await mountApp('/pages/master/zhaopin/zhaopin');
+    fakeServer({ [LIST]: (c) => (c.body.page === '1' ? pageOf(posts(9), 1) : pageOf([], 2)) });
+    await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     expect(text()).toContain('没有更多了');
     stack.fire(stack.front, 'reachBottom');
@@ -88,8 +83,8 @@ describe('post list', () => {
     ['a cancelled delete sends nothing', false, null, 5],
   ])('%s', async (_name, confirm, answer, left) => {
     const five = posts(5);
-    server = fakeServer({ [LIST]: () => page(five, 1), '/apiHome/shopmall/delshopzhaopin': () => answer });
-    app = await mountApp('/pages/master/zhaopin/zhaopin');
+    fakeServer({ [LIST]: () => pageOf(five, 1), '/apiHome/shopmall/delshopzhaopin': () => answer });
+    await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     ui().modalAnswers.push(confirm);
     button('删除', app.front().querySelectorAll('[data-test="post"]')[2]).click();
@@ -102,8 +97,8 @@ describe('post list', () => {
   });
 
   it('coming back from the form reloads from page 1', async () => {
-    server = fakeServer({ [LIST]: () => page(posts(3), 1), '/apiHome/api/getcates': () => ({ state: true, data: tree }) });
-    app = await mountApp('/pages/master/zhaopin/zhaopin');
+    fakeServer({ [LIST]: () => pageOf(posts(3), 1), '/apiHome/api/getcates': () => ({ state: true, data: tree }) });
+    await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     button('创建岗位').click();
     await app.untilFront('pages/master/zhaopin/add');
@@ -118,14 +113,14 @@ describe('post form', () => {
   const edited = jobPost({ id: 7, cateid1: 2, catename1: '维修', cateid2: 22, catename2: '水电' });
 
   async function openForm(id: string, routes: Record<string, (c: FakeCall) => unknown> = {}) {
-    server = fakeServer({
+    fakeServer({
       '/apiHome/shopmall/setshopzhaopin': () => ({ state: true, data: { ...edited } }),
       '/apiHome/api/getcates': () => ({ state: true, data: tree }),
       [SAVE]: () => ({ state: true, message: '保存成功' }),
-      [LIST]: () => page([], 1),
+      [LIST]: () => pageOf([], 1),
       ...routes,
     });
-    app = await mountApp('/pages/master/zhaopin/zhaopin');
+    await mountApp('/pages/master/zhaopin/zhaopin');
     await app.settle();
     await navigateTo('/pages/master/zhaopin/add?id=' + id);
     await app.untilFront('pages/master/zhaopin/add');
@@ -300,7 +295,7 @@ describe('applicants', () => {
       cardnum: '3701',
       file: 'http://x.test/cv.pdf',
     };
-    server = fakeServer({ '/apiHome/shopmall/getzhaopinbm': () => page([row], 1), [LIST]: () => page([], 1) });
+    fakeServer({ '/apiHome/shopmall/getzhaopinbm': () => pageOf([row], 1), [LIST]: () => pageOf([], 1) });
     const calls: string[] = [];
     const opened = vi.fn(async () => undefined);
     installPlatform({
@@ -311,7 +306,7 @@ describe('applicants', () => {
         openDocument: opened,
       } as FilesService,
     });
-    app = await mountApp('/pages/master/zhaopin/bmlist?id=512');
+    await mountApp('/pages/master/zhaopin/bmlist?id=512');
     await app.settle();
     expect(server.callsTo('/apiHome/shopmall/getzhaopinbm').map((c) => c.body)).toEqual([{ page: '1', pid: '512' }]);
     expect(text()).toContain('139****0011');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserFiles, DocumentRefused } from './files';
+import { browserFiles, DocumentRefused } from './index';
 
 afterEach(() => vi.unstubAllGlobals());
 
