@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, platform } from '@/platform';
-import { appVisibility, pressBack, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
+import { appVisibility, pressBack, reLaunch, stack, startPullDownRefresh, tapMidButton } from '@/platform/router';
 import { FakeFault, installFakeServer, server, type FakeCall, type FakeServer } from '@/test/fake-server';
 import { browserLocation, type LocationService, type Position } from '@/platform/location';
 import type { PushService } from '@/platform/push';
@@ -180,6 +180,20 @@ describe('home page start', () => {
     expect(tiles()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(5000);
     expect(bodies('GetHome')).toHaveLength(4);
+  });
+
+  it('a home page closed while its retry waits asks nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    store().set('address', { name: 'x', longitude: 117, latitude: 36 });
+    serve({ GetHome: [FakeFault.network(), FakeFault.network(), home()], GetVideos: [FakeFault.network(), pageOf(videos(2), 1)] });
+    await open();
+    await reLaunch('/pages/set/set');
+    await app.settle();
+    const asked = server.calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.calls.filter((c) => /GetHome|GetVideos/.test(c.path)).length).toBe(
+      server.calls.slice(0, asked).filter((c) => /GetHome|GetVideos/.test(c.path)).length,
+    );
   });
 
   it('a pull-down whose requests fail outright stops its spinner', async () => {
