@@ -11,7 +11,7 @@
  * an answer that comes after the viewer moved on never writes through a view nothing reads.
  */
 import { isReactive, shallowReactive } from 'vue';
-import type { VideoItem } from '@/types/video';
+import type { TagColor, VideoItem } from '@/types/video';
 
 export interface LiveRecords {
   /** The record's view; the same object for as long as the record stays in the window. */
@@ -21,9 +21,9 @@ export interface LiveRecords {
   /** Drops the views of every record but these. */
   keep(items: Iterable<VideoItem | undefined>): void;
   /**
-   * Makes a record as it arrives hold one copy of each text that repeats from video to video
-   * (author, tags, links, share title, distance) and its share texts point to its own cover and
-   * description where they are the same. Answers the record.
+   * Makes a record as it arrives hold one copy of what repeats from video to video (the author's
+   * texts, the tags, the links' texts, the share title, the distance), and its share texts point
+   * to its own cover and description where they are the same. Answers the record.
    */
   compact<T extends Partial<VideoItem>>(item: T): T;
 }
@@ -40,12 +40,16 @@ export function liveRecords(): LiveRecords {
     texts.set(text, text);
     return text;
   };
-  const each = <T extends object>(list: unknown, fields: Array<keyof T>) => {
-    if (!Array.isArray(list)) return;
-    for (const entry of list as T[]) {
-      if (!entry || typeof entry !== 'object') continue;
-      for (const field of fields) entry[field] = once(entry[field]);
-    }
+  const tags = new Map<string, TagColor>();
+  const oneTag = (tag: TagColor): TagColor => {
+    if (!tag || typeof tag !== 'object') return tag;
+    const key = `${tag.title}\u0000${tag.color}`;
+    const known = tags.get(key);
+    if (known) return known;
+    tag.title = once(tag.title);
+    tag.color = once(tag.color);
+    tags.set(key, tag);
+    return tag;
   };
 
   return {
@@ -76,8 +80,17 @@ export function liveRecords(): LiveRecords {
         author.faceUrl = once(author.faceUrl);
         author.url = once(author.url);
       }
-      each<{ title: string; color: string }>(item.tagColor, ['title', 'color']);
-      each<{ title: string; url: string; pages: string }>(item.guanlians, ['title', 'url', 'pages']);
+      // Tags are never changed in place: equal ones can be one object.
+      const tagList = item.tagColor;
+      if (Array.isArray(tagList)) tagList.forEach((tag, i) => (tagList[i] = oneTag(tag)));
+      if (Array.isArray(item.guanlians)) {
+        for (const link of item.guanlians) {
+          if (!link || typeof link !== 'object') continue;
+          link.title = once(link.title);
+          link.url = once(link.url);
+          link.pages = once(link.pages);
+        }
+      }
       const share = item.shareInfo;
       if (share && typeof share === 'object') {
         share.strShareTitle = once(share.strShareTitle);
